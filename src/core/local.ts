@@ -1,0 +1,73 @@
+/**
+ * The local store: one key-value record held in memory for the whole run and mirrored,
+ * as one JSON text, into the device-storage entry `_data`. `get` hands out the stored
+ * values themselves, so in-place changes reach storage with the next write.
+ * The session token is not kept here; only `clear` touches its entry, to drop it.
+ */
+import type { Local } from './shell';
+import type { DeviceStorage } from '../platform/storage';
+
+export interface LocalStore extends Local {
+  /** The call shorthand: (name, value) sets, (name) gets, () does nothing. */
+  (name?: string, ...value: unknown[]): unknown;
+}
+
+export function createLocal(storage: DeviceStorage, log: (line: string) => void): LocalStore {
+  let record: Record<string, unknown> = {};
+
+  function resave_local_storage(): void {
+    try {
+      storage.setItem('_data', JSON.stringify(record));
+    } catch (error) {
+      // Full or unavailable storage: the record stays usable in memory for this run.
+      log(`[local] could not write the store: ${String(error)}`);
+    }
+  }
+
+  const store = ((name?: string, ...value: unknown[]) => {
+    if (name === undefined) return undefined;
+    if (value.length > 0) return store.set(name, value[0]);
+    return store.get(name);
+  }) as LocalStore;
+
+  store.load = () => {
+    let text: string | null = null;
+    try {
+      text = storage.getItem('_data');
+    } catch (error) {
+      log(`[local] could not read the store: ${String(error)}`);
+    }
+    record = {};
+    if (!text) return;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>;
+      else log('[local] stored record is not an object; starting empty');
+    } catch {
+      // Left as it is until the first write replaces it.
+      log('[local] stored record is not valid JSON; starting empty');
+    }
+  };
+  store.get = <T>(name: string) =>
+    Object.prototype.hasOwnProperty.call(record, name) ? (record[name] as T) : undefined;
+  store.set = (name, value) => {
+    record[name] = value;
+    resave_local_storage();
+  };
+  store.remove = (name) => {
+    if (!Object.prototype.hasOwnProperty.call(record, name)) return;
+    delete record[name];
+    resave_local_storage();
+  };
+  store.clear = () => {
+    record = {};
+    try {
+      storage.removeItem('_data');
+      storage.removeSecret();
+    } catch (error) {
+      log(`[local] could not clear the store: ${String(error)}`);
+    }
+  };
+  store.resave_local_storage = resave_local_storage;
+  return store;
+}

@@ -1,0 +1,146 @@
+/**
+ * The main module: builds the shell from the modules loaded before it, hands the
+ * framework its controllers, installs the page-level handlers at the screen manager's
+ * readiness, picks the API base address and binds the API client's generic handlers.
+ * It returns the launch steps that the boot runs after the launch delay.
+ */
+import type { Controller, ControllerFactory, PlatformFlags, Settings, Shell } from '../shell';
+import type { Bridge } from '../../platform/bridge';
+import type { DeviceStorage } from '../../platform/storage';
+import type { Timers } from '../../platform/timers';
+import type { App } from '../mvc';
+import type { Sanitizer } from '../mvc/sanitize';
+import type { ScreenManager } from '../shell';
+import { translations } from '../translations';
+import { createLocal } from '../local';
+import { createHelper } from '../helper';
+import { createApi, genericHandlers } from '../quilla_api';
+import { createRouting, type Routing } from '../routing';
+import { createDeviceServices, subscribeWebviewNotices } from './device';
+import { installHandlers } from './handlers';
+import { chooseBaseDir } from './start_choices';
+
+export const CONTROLLERS = ['account', 'sidebar', 'blog', 'feed', 'site', 'navigation', 'helper'] as const;
+
+export interface BootContext {
+  window: Window;
+  document: Document;
+  bridge: Bridge | null;
+  platform: PlatformFlags;
+  settings: Settings;
+  timers: Timers;
+  storage: DeviceStorage;
+  ui: ScreenManager;
+  mvc: App;
+  sanitize: Sanitizer;
+  log: (line: string) => void;
+}
+
+export interface ShellRuntime {
+  shell: Shell;
+  routing: Routing;
+  launch(): void;
+  loadController(name: string): Promise<Controller>;
+}
+
+const controllerModules = import.meta.glob<{ default: ControllerFactory }>('../../controllers/*.ts');
+
+export function run(boot: BootContext): ShellRuntime {
+  const { window: win, document: doc, ui, mvc, timers, platform, bridge, log } = boot;
+  const local = createLocal(boot.storage, log);
+  local.load();
+  const helper = createHelper({
+    ui,
+    render: (view, data) => mvc.render(view, data),
+    translations,
+    random: () => Math.random(),
+    document: doc,
+  });
+  const api = createApi({ fetch: win.fetch.bind(win), storage: boot.storage, local, ui, log });
+  const device = createDeviceServices({
+    window: win,
+    document: doc,
+    platform,
+    bridge,
+    headerHeight: () => doc.getElementById('header')?.offsetHeight ?? 0,
+    navbarHeight: () => doc.getElementById('navbar')?.offsetHeight ?? 0,
+    goBack: () => ui.goBack(),
+    route: (route) => mvc.route(route),
+    log,
+  });
+  const shell: Shell = {
+    window: win,
+    document: doc,
+    platform,
+    settings: boot.settings,
+    bridge,
+    storage: boot.storage,
+    timers,
+    translations,
+    local,
+    helper,
+    api,
+    ui,
+    mvc,
+    device,
+  };
+  const routing = createRouting({
+    route: (route) => mvc.route(route),
+    hasToken: () => api.is_authentificated(),
+    startHash: () => win.location.hash,
+    enableSideMenu: () => ui.enableSideMenu(),
+    disableSideMenu: () => ui.disableSideMenu(),
+    clearHistory: () => ui.clearHistory(),
+    scheduleUnreadPolls: () => {
+      const sidebar = mvc.controller('sidebar') as {
+        update_unread_feeds?: () => void;
+        update_unread_comments?: () => void;
+      };
+      timers.setTimeout(() => sidebar?.update_unread_feeds?.(), 2000);
+      timers.setTimeout(() => sidebar?.update_unread_comments?.(), 4000);
+    },
+  });
+
+  const loadController = async (name: string): Promise<Controller> => {
+    const load = controllerModules[`../../controllers/${name}.ts`];
+    if (!load) throw new Error(`no controller module ${name}`);
+    return (await load()).default(shell);
+  };
+
+  mvc.loadControllers([...CONTROLLERS]);
+  mvc.listenHashChange();
+  ui.ready(() => installHandlers(shell));
+  mvc.ready(() => {
+    void chooseBaseDir(platform, bridge).then((dir) => {
+      if (dir !== null) mvc.setBaseDir(dir);
+    });
+  });
+  // Inside the phone, on the production and staging hosts and everywhere else alike the
+  // endpoint is the configured one: a build is pointed at a service by its settings file.
+  api.set_base_url(boot.settings.apiBaseUrl);
+  const handlers = genericHandlers({
+    local,
+    api,
+    showError: helper.validator.show_error,
+    route: (route) => mvc.route(route),
+  });
+  api.bind_generic_callbacks(handlers.success, handlers.failure);
+  if (platform.packagedAndroid && bridge?.hasWebview) subscribeWebviewNotices(bridge, device, () => ui.goBack());
+
+  if ((win as { __QUILLA_TEST__?: boolean }).__QUILLA_TEST__ === true) {
+    // Browser tests drive the live shell; never exposed otherwise.
+    (win as unknown as { __quilla: unknown }).__quilla = { ...shell, routing };
+  }
+
+  return {
+    shell,
+    routing,
+    loadController,
+    launch() {
+      ui.launch();
+      api.initiate_secret_from_localstorage();
+      routing.init();
+      win.performance?.mark?.('quilla:first-route');
+    },
+  };
+}

@@ -1,0 +1,71 @@
+/**
+ * Sanitizing of service markup (a post's content, video player markup) before it is
+ * inserted: DOMPurify with script elements, event handlers and script addresses gone,
+ * and iframes kept only for https video players on an allowlist, sandboxed.
+ */
+import createDOMPurify from 'dompurify';
+import { TrustedMarkup } from '../shell';
+
+export type Sanitizer = (markup: unknown) => TrustedMarkup;
+
+/** What an embedded player needs and no more: its own scripts, its own origin, fullscreen. */
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
+export function createSanitizer(win: Window, videoHosts: readonly string[]): Sanitizer {
+  const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
+  const hosts = new Set(videoHosts.map((host) => host.toLowerCase()));
+
+  purify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'iframe') return;
+    const element = node as Element;
+    if (!isAllowedPlayer(element.getAttribute('src'), hosts)) element.remove();
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    const element = node as Element;
+    if (element.tagName === 'IFRAME') {
+      element.setAttribute('sandbox', PLAYER_SANDBOX);
+      element.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    }
+    if (element.tagName === 'A' && element.hasAttribute('href')) {
+      // Links inside service markup leave the client rather than replace it.
+      element.setAttribute('target', '_blank');
+      element.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+
+  return (markup) => {
+    if (markup instanceof TrustedMarkup) return markup;
+    if (markup === undefined || markup === null || markup === '') return new TrustedMarkup('');
+    const clean = purify.sanitize(String(markup), {
+      ADD_TAGS: ['iframe'],
+      ADD_ATTR: ['allowfullscreen', 'frameborder', 'allow', 'target'],
+      FORBID_TAGS: [
+        'script',
+        'style',
+        'form',
+        'input',
+        'button',
+        'textarea',
+        'select',
+        'object',
+        'embed',
+        'base',
+        'meta',
+        'link',
+      ],
+      FORBID_ATTR: ['srcdoc', 'style', 'id', 'name', 'action', 'formaction'],
+      ALLOW_DATA_ATTR: false,
+    });
+    return new TrustedMarkup(String(clean));
+  };
+}
+
+function isAllowedPlayer(src: string | null, hosts: Set<string>): boolean {
+  if (!src) return false;
+  try {
+    const url = new URL(src);
+    return url.protocol === 'https:' && hosts.has(url.hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}

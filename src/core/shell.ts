@@ -1,0 +1,226 @@
+/**
+ * The shared shape of the client: the small value types every module speaks, and the
+ * interface of each shell module as the others see it. `main` builds one `Shell` and
+ * hands it to every controller factory; tests build their own from fakes.
+ * Each module owns its implementation; this file only names what crosses module lines.
+ */
+import type { Bridge } from '../platform/bridge';
+import type { DeviceStorage } from '../platform/storage';
+import type { Timers } from '../platform/timers';
+
+/** A route text: controller/action/arg/... (see `mvc.route`). */
+export type Route = string;
+/** The id of a screen-manager panel, without "#". */
+export type PanelId = string;
+/** Field map sent to or read from a form or the service. */
+export type FieldMap = Record<string, unknown>;
+
+/**
+ * Markup the client itself vouches for: rendered views, catalogue texts that carry
+ * markup, and service markup after sanitizing. Everything else that reaches a template
+ * output or a pop-up is escaped.
+ */
+export class TrustedMarkup {
+  readonly html: string;
+  constructor(html: string) {
+    this.html = html;
+  }
+  toString(): string {
+    return this.html;
+  }
+}
+
+/** Text or markup as accepted by pop-up titles and messages and by panel content. */
+export type Markup = string | TrustedMarkup;
+
+export interface PlatformFlags {
+  /** The phone bridge is present (installed app). */
+  packaged: boolean;
+  android: boolean;
+  desktop: boolean;
+  /** packaged && android: the device services are used. */
+  packagedAndroid: boolean;
+  /** The device reports touch support. */
+  touch: boolean;
+}
+
+export interface Settings {
+  /** API endpoint ending in "/api/". */
+  apiBaseUrl: string;
+  productionWebHost: string;
+  stagingWebHost: string;
+  /** Hosts whose https iframes (video players) survive sanitizing. */
+  videoHosts: string[];
+}
+
+/** A controller: actions take text arguments (routes) or one field map (forms). */
+export interface Controller {
+  views?: Record<string, string> | string[];
+  init?: () => void;
+  // Actions and data fields, read by name.
+  [key: string]: unknown;
+}
+
+export type ControllerFactory = (shell: Shell) => Controller;
+
+export interface Framework {
+  route(target: Route | HTMLAnchorElement, event?: Event): boolean;
+  create(name: string, controller: Controller): Controller;
+  controller<T extends Controller = Controller>(name: string): T | undefined;
+  /** Renders a stored view (name) or a template text with data; returns trusted markup. */
+  render(view: string, data?: Record<string, unknown>): TrustedMarkup;
+  ready(callback: () => void): void;
+  fix_element_blur(): void;
+}
+
+export interface PopupOptions {
+  id?: string;
+  title?: Markup;
+  suppressTitle?: boolean;
+  message?: Markup;
+  cancelText?: string;
+  cancelCallback?: (popup: Popup) => void;
+  cancelClass?: string;
+  doneText?: string;
+  doneCallback?: (popup: Popup) => void;
+  doneClass?: string;
+  cancelOnly?: boolean | string;
+  onShow?: (popup: Popup) => void;
+  autoCloseDone?: boolean;
+  /** Replaces the standard drawing. */
+  show?: (popup: Popup) => void;
+}
+
+export interface Popup {
+  id: string;
+  title: Markup;
+  message: Markup;
+  container: HTMLElement;
+  /** The pop-up's element once drawn. */
+  element: HTMLElement | null;
+  hide(): void;
+  positionPopup(): void;
+}
+
+export interface ScreenManager {
+  launch(): void;
+  ready(callback: () => void): void;
+  addContentDiv(id: PanelId, content: Markup, title?: string, attributes?: Record<string, string>): PanelId;
+  updateContentDiv(id: PanelId, content: Markup): void;
+  loadDiv(target: string, newTab: boolean, back: boolean, transition: string): void;
+  loadContent(target: string, newTab: boolean, back: boolean, transition: string): void;
+  goBack(): void;
+  clearHistory(): void;
+  updateHash(hash: string): void;
+  setTitle(text: string): void;
+  setBackButtonText(text: string): void;
+  setBackButtonVisibility(shown: boolean): void;
+  toggleHeaderMenu(force?: boolean): void;
+  toggleNavMenu(force?: boolean): void;
+  enableSideMenu(): void;
+  disableSideMenu(): void;
+  toggleSideMenu(force?: boolean, callback?: (cancelled: boolean) => void): void;
+  isSideMenuEnabled(): boolean;
+  isSideMenuOn(): boolean;
+  updateSideMenu(content: Markup): void;
+  scrollToTop(panelId: PanelId, duration?: number): void;
+  scrollToBottom(panelId: PanelId, duration?: number): void;
+  popup(options: PopupOptions | string | number): Popup | undefined;
+  blockUI(opacity?: number): void;
+  unblockUI(): void;
+  showMask(text?: string): void;
+  hideMask(): void;
+  /** The panel elements held in the content area. */
+  panels(): HTMLElement[];
+  activePanel(): HTMLElement | null;
+  /** Settings made by the start page and toggled by controllers. */
+  settings: {
+    resetScrollers: boolean;
+    autoLaunch: boolean;
+    loadDefaultHash: boolean;
+    isAjaxApp: boolean;
+    showBackbutton: boolean;
+    backButtonText: string;
+    showNavMenu: boolean;
+  };
+  /** Link handler, set by the framework to `route`. */
+  customClickHandler: ((link: HTMLAnchorElement, event: Event) => boolean) | null;
+}
+
+export type SuccessHandler = (reply: Record<string, unknown>) => void;
+export type FailureHandler = (reply: Record<string, unknown>) => void;
+/** One operation per service action: fields, then optional success and failure handlers. */
+export type ApiOperation = (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler) => void;
+
+export interface QuillaApi {
+  /** Operations by resource then action: api.actions.feed.get_items(...). */
+  actions: Record<string, Record<string, ApiOperation>>;
+  call(resource: string, action: string, fields: FieldMap, success?: SuccessHandler, failure?: FailureHandler): boolean;
+  set_secret(token: string | null): void;
+  initiate_secret_from_localstorage(): void;
+  is_authentificated(): boolean;
+  set_loading(flag: boolean): void;
+  set_base_url(url: string): void;
+  bind_generic_callbacks(success: SuccessHandler, failure: FailureHandler): void;
+}
+
+export interface Local {
+  get<T = unknown>(name: string): T | undefined;
+  set(name: string, value: unknown): void;
+  remove(name: string): void;
+  clear(): void;
+  resave_local_storage(): void;
+  /** Reads `_data` once; called at start-up. */
+  load(): void;
+}
+
+export interface Validator {
+  login(email: string | undefined, password: string | undefined): boolean;
+  register(email: string | undefined, password: string | undefined, repeat: string | undefined): boolean;
+  create_post(fields: FieldMap): boolean;
+  edit_post(fields: FieldMap): boolean;
+  post_comment(fields: FieldMap): boolean;
+  show_error(message?: Markup, handler?: () => void): false;
+}
+
+export interface Helper {
+  prepare_div(
+    id: PanelId,
+    view: string | [string, Record<string, unknown>],
+    title: string,
+    attributes?: Record<string, string>,
+  ): void;
+  load_div(id: PanelId, newTab: boolean, back: boolean, transition: string): void;
+  shuffle<T>(values: T[] | Record<string, T> | unknown): T[] | false;
+  validator: Validator;
+}
+
+export interface DeviceServices {
+  share_text(text: string, subject?: string, after?: Route): void;
+  window_open(address: string): void;
+  show_webview(address: string, top?: number, bottom?: number): void;
+  back_webview(): void;
+  close_webview(): void;
+  webviewActive(): boolean;
+  setWebviewActive(flag: boolean): void;
+}
+
+export type Translations = Record<string, Record<string, string | TrustedMarkup>>;
+
+/** Everything a controller may use. */
+export interface Shell {
+  window: Window;
+  document: Document;
+  platform: PlatformFlags;
+  settings: Settings;
+  bridge: Bridge | null;
+  storage: DeviceStorage;
+  timers: Timers;
+  translations: Translations;
+  local: Local;
+  helper: Helper;
+  api: QuillaApi;
+  ui: ScreenManager;
+  mvc: Framework;
+  device: DeviceServices;
+}

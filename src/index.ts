@@ -1,0 +1,134 @@
+/**
+ * The start page's boot: decides the mode (packaged when the phone bridge is present),
+ * sets the platform flags, brings up the screen manager and the controller framework,
+ * then loads the client's own modules in their fixed order and launches 1500 ms after
+ * the last one has loaded. `main` wires the modules together when its turn comes.
+ */
+import { findBridge } from './platform/bridge';
+import { browserTimers } from './platform/timers';
+import { webDeviceStorage, memoryStorage } from './platform/storage';
+import { httpViewReader, bridgeViewReader } from './platform/view_reader';
+import type { PlatformFlags, Settings } from './core/shell';
+import { createScreenManager } from './core/ui';
+import { createFramework } from './core/mvc';
+import { createSanitizer } from './core/mvc/sanitize';
+import { OWN_MODULES, type OwnModule, type OwnModuleExports } from './modules';
+import type { BootContext, ShellRuntime } from './core/main';
+
+export const LAUNCH_DELAY_MS = 1500;
+
+export function readSettings(raw: Partial<Settings> = {}): Settings {
+  return {
+    apiBaseUrl: raw.apiBaseUrl ?? 'https://api.quilla.app/api/',
+    productionWebHost: raw.productionWebHost ?? '',
+    stagingWebHost: raw.stagingWebHost ?? '',
+    videoHosts: raw.videoHosts ?? ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
+  };
+}
+
+export function detectPlatform(win: Window, packaged: boolean): PlatformFlags {
+  const touch = 'ontouchstart' in win || (win.navigator.maxTouchPoints ?? 0) > 0;
+  let android = /Android/i.test(win.navigator.userAgent);
+  let desktop = false;
+  if (!packaged && !touch) {
+    // A desktop browser stands in for an Android phone during development.
+    android = true;
+    desktop = true;
+  }
+  return { packaged, android, desktop, packagedAndroid: packaged && android, touch };
+}
+
+/** Starts loading every module at once and hands them over strictly in list order. */
+export async function loadInOrder(
+  modules: readonly OwnModule[],
+  onLoaded: (exports: OwnModuleExports, remaining: number) => void,
+): Promise<void> {
+  const pending = modules.map((module) => module.load());
+  let remaining = modules.length;
+  for (const loading of pending) {
+    const exports = await loading;
+    remaining -= 1;
+    onLoaded(exports, remaining);
+  }
+}
+
+function localArea(win: Window): Storage {
+  try {
+    return win.localStorage;
+  } catch {
+    // Storage switched off: keep the record for this run only.
+    return memoryStorage();
+  }
+}
+
+export function boot(win: Window): void {
+  const doc = win.document;
+  const bridge = findBridge(win);
+  const platform = detectPlatform(win, bridge !== null);
+  const settings = readSettings((globalThis as { QUILLA_CONFIG?: Partial<Settings> }).QUILLA_CONFIG);
+  const timers = browserTimers(win);
+  const log = (line: string) => console.log(line);
+  let openExternal: (address: string) => void = () => undefined;
+  const sanitize = createSanitizer(win, settings.videoHosts);
+  let runtime: ShellRuntime | undefined;
+
+  const mvc = createFramework({
+    window: win,
+    document: doc,
+    timers,
+    readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
+    loadController: (name) => (runtime ? runtime.loadController(name) : Promise.reject(new Error('main not loaded'))),
+    openExternal: (address) => openExternal(address),
+    log,
+    scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
+  });
+  const ui = createScreenManager({
+    window: win,
+    document: doc,
+    timers,
+    platform,
+    blur: () => mvc.fix_element_blur(),
+    webview: {
+      active: () => runtime?.shell.device.webviewActive() ?? false,
+      back: () => runtime?.shell.device.back_webview(),
+    },
+  });
+  // The framework is the screen manager's link handler.
+  ui.customClickHandler = (link, event) => mvc.route(link, event);
+  Object.assign(ui.settings, { autoLaunch: false, resetScrollers: true, loadDefaultHash: false, isAjaxApp: true });
+
+  const context: BootContext = {
+    window: win,
+    document: doc,
+    bridge,
+    platform,
+    settings,
+    timers,
+    storage: webDeviceStorage(localArea(win)),
+    ui,
+    mvc,
+    sanitize,
+    log,
+  };
+
+  let launched = false;
+  loadInOrder(OWN_MODULES, (exports, remaining) => {
+    if (exports.run) {
+      runtime = exports.run(context);
+      openExternal = (address) => runtime?.shell.device.window_open(address);
+    }
+    if (remaining === 0 && !launched) {
+      launched = true;
+      timers.setTimeout(() => runtime?.launch(), LAUNCH_DELAY_MS);
+    }
+  }).catch((error: unknown) => console.error(`error ${String(error)}`));
+
+  const parsed = () => {
+    if (platform.packaged && bridge) bridge.on('menukey', () => mvc.route('sidebar/toggle'));
+    if (!platform.packaged && !platform.touch) doc.body.classList.add('web');
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed, { once: true });
+  else parsed();
+}
+
+boot(window);

@@ -1,0 +1,149 @@
+/**
+ * What every browser test stands on: the real development service started on a free
+ * loopback port with a fresh database, and Chromium at phone size with touch, opened
+ * on the client with the live shell exposed as `window.__quilla`.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const DEMO = { email: 'demo@quilla.test', password: 'demo-password-1' };
+
+export interface Service {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `server/main.ts` on its own port and database; resolves once it answers. */
+export async function startService(): Promise<Service> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'quilla-browser-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLA_DB: join(dir, 'quilla.db'),
+      QUILLA_SCRYPT_N: '1024',
+      QUILLA_LOG: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const url = `http://localhost:${port}`;
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited: ${output}`);
+    try {
+      const reply = await fetch(`${url}/config.js`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`the service did not start: ${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    port,
+    async stop() {
+      child.kill();
+      await new Promise((resolve) => child.once('exit', resolve));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  width?: number;
+  height?: number;
+}
+
+/** A phone-sized context with touch; the live shell is exposed to the page. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 375, height: options.height ?? 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: options.colorScheme ?? 'light',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  await context.addInitScript(() => {
+    (window as unknown as { __QUILLA_TEST__: boolean }).__QUILLA_TEST__ = true;
+  });
+  return context;
+}
+
+/** Opens the client (optionally at a start hash) and waits for the launch and first route. */
+export async function openClient(page: Page, service: Service, hash = ''): Promise<void> {
+  await page.goto(`${service.url}/${hash}`);
+  await page.waitForFunction(() => performance.getEntriesByName('quilla:first-route').length > 0, null, {
+    timeout: 15000,
+  });
+}
+
+/** Waits until the panel with this id is the one shown. */
+export async function waitForPanel(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((panelId) => {
+    const shell = (window as unknown as { __quilla?: { ui: { activePanel(): HTMLElement | null } } }).__quilla;
+    return shell?.ui.activePanel()?.id === panelId;
+  }, id);
+}
+
+/** Logs the demo member in through the real form. */
+export async function logIn(page: Page, service: Service, account = DEMO): Promise<void> {
+  await openClient(page, service, '#login');
+  await waitForPanel(page, 'login');
+  await page.fill('#login input[name="email"]', account.email);
+  await page.fill('#login input[name="password"]', account.password);
+  await page.tap('#login [type="submit"]');
+  await waitForPanel(page, 'feed_list');
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLocal } from '../../../src/core/local';
+import { memoryStorage, webDeviceStorage, type DeviceStorage } from '../../../src/platform/storage';
+
+function setup(area = memoryStorage()) {
+  const storage = webDeviceStorage(area);
+  const log = vi.fn();
+  const local = createLocal(storage, log);
+  local.load();
+  return { area, storage, local, log };
+}
+
+describe('local store', () => {
+  it('starts empty on a fresh install and writes _data only at the first set', () => {
+    const { area, local } = setup();
+    expect(local.get('email')).toBeUndefined();
+    expect(area.getItem('_data')).toBeNull();
+    local.set('email', 'ann@example.com');
+    expect(JSON.parse(area.getItem('_data') as string)).toEqual({ email: 'ann@example.com' });
+  });
+
+  it('gives back every JSON kind equal after a restart', () => {
+    const { area, local } = setup();
+    const values = {
+      text: 'x',
+      number: 3.5,
+      flag: false,
+      list: [1, 'a', { b: true }],
+      map: { nested: { deep: [null] } },
+    };
+    for (const [key, value] of Object.entries(values)) local.set(key, value);
+    const restarted = setup(area).local;
+    for (const [key, value] of Object.entries(values)) expect(restarted.get(key)).toEqual(value);
+  });
+
+  it('hands out stored values themselves: in-place changes persist only with a later write', () => {
+    const { area, local } = setup();
+    local.set('feed', [{ id: 1, has_voted: false }]);
+    local.get<{ has_voted: boolean }[]>('feed')![0].has_voted = true;
+    expect(local.get<{ has_voted: boolean }[]>('feed')![0].has_voted).toBe(true);
+    expect(setup(area).local.get<{ has_voted: boolean }[]>('feed')![0].has_voted).toBe(false);
+    local.set('nick', 'Ann');
+    expect(setup(area).local.get<{ has_voted: boolean }[]>('feed')![0].has_voted).toBe(true);
+  });
+
+  it('removes present keys with a write and leaves storage untouched for absent ones', () => {
+    const { area, local } = setup();
+    local.set('a', 1);
+    const setItem = vi.spyOn(area, 'setItem');
+    local.remove('missing');
+    expect(setItem).not.toHaveBeenCalled();
+    local.remove('a');
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(area.getItem('_data')).toBe('{}');
+  });
+
+  it('clear drops _data and the token entry; the next set writes a record of one key', () => {
+    const { area, storage, local } = setup();
+    local.set('email', 'a@b.cd');
+    storage.setSecret('token');
+    local.clear();
+    expect(area.getItem('_data')).toBeNull();
+    expect(storage.getSecret()).toBeNull();
+    expect(local.get('email')).toBeUndefined();
+    local.set('email', 'a@b.cd');
+    expect(JSON.parse(area.getItem('_data') as string)).toEqual({ email: 'a@b.cd' });
+  });
+
+  it('the call shorthand sets with a value, gets with a name, and does nothing without', () => {
+    const { local } = setup();
+    local('nick', 'Mary');
+    expect(local('nick')).toBe('Mary');
+    expect(local()).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['JSON but not an object', '[1,2]'],
+  ])('a stored record that is %s starts empty, logs one line, and stays until the first set', (_, text) => {
+    const area = memoryStorage();
+    area.setItem('_data', text);
+    const { local, log } = setup(area);
+    expect(local.get('email')).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(area.getItem('_data')).toBe(text);
+    local.set('email', 'x@y.zz');
+    expect(JSON.parse(area.getItem('_data') as string)).toEqual({ email: 'x@y.zz' });
+  });
+
+  it('a refused write keeps the record in memory, logs one line and does not throw', () => {
+    const failing: DeviceStorage = {
+      ...webDeviceStorage(memoryStorage()),
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    };
+    const log = vi.fn();
+    const local = createLocal(failing, log);
+    local.load();
+    expect(() => local.set('feed', [1, 2, 3])).not.toThrow();
+    expect(local.get('feed')).toEqual([1, 2, 3]);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+});

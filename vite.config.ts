@@ -1,0 +1,48 @@
+import { defineConfig, type UserConfig } from 'vite';
+
+/**
+ * Two builds of one source: `browser` (each own module, controller and the shell in
+ * files of their own) and `packaged` (the six own modules combined into `app`).
+ * scripts/build.mjs runs both and copies views, pictures and settings beside them.
+ */
+const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
+
+function chunkName(id: string, packaged: boolean): string | null {
+  const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(id.replace(/\\/g, '/'));
+  if (match) {
+    const [, folder, name] = match;
+    if (folder === 'controllers') return `controllers/${name}`;
+    if (packaged && OWN.includes(name)) return 'app';
+    return name === 'shell' ? 'mvc' : name;
+  }
+  if (/\/src\/app\.ts$/.test(id)) return 'app';
+  if (/node_modules\/dompurify/.test(id)) return 'mvc';
+  return null;
+}
+
+export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
+  const packaged = mode === 'packaged';
+  return {
+    root: 'src',
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __PACKAGED__: JSON.stringify(packaged) },
+    build: {
+      outDir: `../dist/${mode}`,
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: false,
+      rollupOptions: {
+        output: {
+          entryFileNames: 'index.js',
+          chunkFileNames: '[name].js',
+          assetFileNames: 'assets/[name][extname]',
+          codeSplitting: { groups: [{ name: (id: string) => chunkName(id, packaged) }] },
+        },
+      },
+    },
+  } as UserConfig;
+}
+
+export default defineConfig(clientConfig('browser'));
