@@ -1,0 +1,100 @@
+/**
+ * The boot of the start page: decides the mode (packaged when the phone bridge is present),
+ * sets the platform flags, brings up the screen manager and the controller framework,
+ * then loads the client's own modules in their fixed order and launches 1500 ms after
+ * the last one has loaded. `main` wires the modules together when its turn comes.
+ */
+import { findBridge } from './platform/bridge';
+import { browserTimers } from './platform/timers';
+import { webDeviceStorage, memoryStorage } from './platform/storage';
+import { httpViewReader, bridgeViewReader } from './platform/view_reader';
+import type { Settings } from './core/shell';
+import { detectPlatform, readSettings } from './platform/flags';
+import { loadInOrder } from './loader';
+import { createScreenManager } from './core/ui';
+import { createFramework } from './core/mvc';
+import { createSanitizer } from './core/mvc/sanitize';
+import { OWN_MODULES } from './modules';
+import type { BootContext, ShellRuntime } from './core/main';
+
+export const LAUNCH_DELAY_MS = 1500;
+
+function localArea(win: Window): Storage {
+  try {
+    return win.localStorage;
+  } catch {
+    // Storage switched off: keep the record for this run only.
+    return memoryStorage();
+  }
+}
+
+export function boot(win: Window): void {
+  const doc = win.document;
+  const bridge = findBridge(win);
+  const platform = detectPlatform(win, bridge !== null);
+  const settings = readSettings((globalThis as { QUILLA_CONFIG?: Partial<Settings> }).QUILLA_CONFIG);
+  const timers = browserTimers(win);
+  const log = (line: string) => console.log(line);
+  let openExternal: (address: string) => void = () => undefined;
+  const sanitize = createSanitizer(win, settings.videoHosts);
+  let runtime: ShellRuntime | undefined;
+
+  const mvc = createFramework({
+    window: win,
+    document: doc,
+    timers,
+    readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
+    loadController: (name) => (runtime ? runtime.loadController(name) : Promise.reject(new Error('main not loaded'))),
+    openExternal: (address) => openExternal(address),
+    log,
+    scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
+  });
+  const ui = createScreenManager({
+    window: win,
+    document: doc,
+    timers,
+    platform,
+    blur: () => mvc.fix_element_blur(),
+    webview: {
+      active: () => runtime?.shell.device.webviewActive() ?? false,
+      back: () => runtime?.shell.device.back_webview(),
+    },
+  });
+  // The framework is the screen manager's link handler.
+  ui.customClickHandler = (link, event) => mvc.route(link, event);
+  Object.assign(ui.settings, { autoLaunch: false, resetScrollers: true, loadDefaultHash: false, isAjaxApp: true });
+
+  const context: BootContext = {
+    window: win,
+    document: doc,
+    bridge,
+    platform,
+    settings,
+    timers,
+    storage: webDeviceStorage(localArea(win)),
+    ui,
+    mvc,
+    sanitize,
+    log,
+  };
+
+  let launched = false;
+  loadInOrder(OWN_MODULES, (exports, remaining) => {
+    if (exports.run) {
+      runtime = exports.run(context);
+      openExternal = (address) => runtime?.shell.device.window_open(address);
+    }
+    if (remaining === 0 && !launched) {
+      launched = true;
+      win.performance?.mark?.('quilla:modules-loaded');
+      timers.setTimeout(() => runtime?.launch(), LAUNCH_DELAY_MS);
+    }
+  }).catch((error: unknown) => console.error(`error ${String(error)}`));
+
+  const parsed = () => {
+    if (platform.packaged && bridge) bridge.on('menukey', () => mvc.route('sidebar/toggle'));
+    if (!platform.packaged && !platform.touch) doc.body.classList.add('web');
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed, { once: true });
+  else parsed();
+}
