@@ -1,0 +1,240 @@
+/**
+ * The account controller: what a visitor sees before logging in (landing screen with
+ * its slides and featured sample, log-in, sign-up, terms and privacy policy), the
+ * session changes (log-in, sign-up, log-out) and the choice of the default site that
+ * every site-bound screen works on. The token itself belongs to the API client, the
+ * side menu's content to the sidebar controller; this module only tells them when.
+ */
+import type { Controller, FieldMap, Shell } from '../core/shell';
+
+/** Starts the landing carousel on an element id with its paging dots in another. */
+export type CarouselStarter = (containerId: string, pagingId: string) => void;
+
+export interface SiteRecord {
+  url: string;
+  is_default?: boolean;
+  [field: string]: unknown;
+}
+
+/** Every account panel is full screen: no header bar, no footer bar, no side menu. */
+export const PANEL_ATTRIBUTES: Readonly<Record<string, string>> = {
+  'data-header': 'none',
+  'data-footer': 'none',
+  'data-no-sidebar': 'true',
+};
+
+export const VIEWS = {
+  account_index_tpl: 'views/account/index_view.tpl',
+  account_login_tpl: 'views/account/login_view.tpl',
+  account_register_tpl: 'views/account/register_view.tpl',
+  account_tos_tpl: 'views/account/tos_view.tpl',
+  account_privacy_policy_tpl: 'views/account/privacy_policy_view.tpl',
+} as const;
+
+/** The members' default route, the same one start-up takes for a member. */
+export const MEMBER_HOME = 'feed/list/featured';
+export const ACCOUNT_TAKEN = 'Account name is already taken';
+const LANDING_SAMPLE = { feed: 'featured', per_page: 5, page: 1 } as const;
+const CAROUSEL_DELAY_MS = 200;
+const FOCUS_DELAY_MS = 200;
+const FEED_POLL_DELAY_MS = 2000;
+const COMMENT_POLL_DELAY_MS = 4000;
+
+/** The `url` of the first site marked default, else of the first site; none for no sites. */
+export function chooseDefaultSite(sites: readonly SiteRecord[]): string | undefined {
+  const marked = sites.find((site) => site.is_default === true);
+  return (marked ?? sites[0])?.url;
+}
+
+/**
+ * Where `make_default_site` goes next: nothing given means the post list, "null" means
+ * staying on the screen (returned as null), anything else is a route written with "-"
+ * in place of "/" because it travels inside a route itself.
+ */
+export function followUpRoute(after: string | undefined): string | null {
+  if (after === undefined || after === '') return 'blog/list';
+  if (after === 'null') return null;
+  return after.replace(/-/g, '/');
+}
+
+/** A form field as the actions take it: a non-empty text, or none. */
+export function fieldText(fields: FieldMap | undefined, name: string): string | undefined {
+  const value = fields?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** E-mail addresses are kept and compared in lower case everywhere. */
+export function normalizeEmail(email: string | undefined): string | undefined {
+  return email?.toLowerCase();
+}
+
+function siteList(value: unknown): SiteRecord[] {
+  return Array.isArray(value) ? (value as SiteRecord[]) : [];
+}
+
+interface SidebarController extends Controller {
+  update?: () => void;
+  update_unread_feeds?: () => void;
+  update_unread_comments?: () => void;
+}
+
+export default function account(shell: Shell, startCarousel?: CarouselStarter): Controller {
+  const { api, helper, local, ui, mvc, timers } = shell;
+  const route = (target: string) => mvc.route(target);
+  const sidebar = () => mvc.controller<SidebarController>('sidebar');
+
+  function show(panel: string, view: keyof typeof VIEWS, title: string, data: Record<string, unknown> = {}): void {
+    helper.prepare_div(panel, [view, data], title, { ...PANEL_ATTRIBUTES });
+    helper.load_div(panel, false, false, 'slide');
+  }
+
+  /**
+   * The visitor screens open at once for a visitor. A held token may be stale, so the
+   * service is asked first: a member it still accepts goes to the feed instead.
+   */
+  function guard(showScreen: () => void): void {
+    if (!api.is_authentificated()) {
+      showScreen();
+      return;
+    }
+    api.actions.account.is_authentificated({}, (reply) => {
+      if (reply.is_authentificated === true) route(MEMBER_HOME);
+      else showScreen();
+    });
+  }
+
+  function scheduleCarousel(): void {
+    timers.setTimeout(() => startCarousel?.('carousel', 'bubbles'), CAROUSEL_DELAY_MS);
+  }
+
+  function showLanding(feed: unknown[]): void {
+    show('index', 'account_index_tpl', 'Quilla', { feed, feed_type: 'featured' });
+    scheduleCarousel();
+  }
+
+  function startUnreadPolls(): void {
+    timers.setTimeout(() => sidebar()?.update_unread_feeds?.(), FEED_POLL_DELAY_MS);
+    timers.setTimeout(() => sidebar()?.update_unread_comments?.(), COMMENT_POLL_DELAY_MS);
+  }
+
+  function storeSites(sites: SiteRecord[]): void {
+    local.set('user_sites', sites);
+    const chosen = chooseDefaultSite(sites);
+    // A member without sites keeps whatever default was stored before.
+    if (chosen !== undefined) local.set('default_site', chosen);
+  }
+
+  const controller: Controller = {
+    views: { ...VIEWS },
+
+    index(): void {
+      guard(() => {
+        api.actions.feed.get_items(
+          { ...LANDING_SAMPLE },
+          (reply) => {
+            const feedController = mvc.controller('feed');
+            if (feedController) feedController.feed_type = 'featured';
+            showLanding(Array.isArray(reply.feed) ? reply.feed : []);
+          },
+          // Without the sample the visitor must still reach log-in and sign-up: show the
+          // landing screen with its empty-feed text, quietly.
+          () => showLanding([]),
+        );
+      });
+    },
+
+    login(): void {
+      guard(() => {
+        const suggested = local.get<string>('email');
+        const suggested_email = typeof suggested === 'string' ? normalizeEmail(suggested)! : '';
+        show('login', 'account_login_tpl', 'Log In', { suggested_email });
+        if (!shell.platform.desktop) return;
+        timers.setTimeout(() => {
+          const field = suggested_email === '' ? 'email' : 'password';
+          const input = shell.document.querySelector<HTMLInputElement>(`#login input[name="${field}"]`);
+          input?.focus();
+        }, FOCUS_DELAY_MS);
+      });
+    },
+
+    register(): void {
+      guard(() => show('register', 'account_register_tpl', 'Sign Up'));
+    },
+
+    tos(): void {
+      guard(() => show('tos', 'account_tos_tpl', 'TOS'));
+    },
+
+    privacy_policy(): void {
+      guard(() => show('privacy_policy', 'account_privacy_policy_tpl', 'Privacy Policy'));
+    },
+
+    login_submit(fields?: FieldMap): void {
+      const email = normalizeEmail(fieldText(fields, 'email'));
+      const password = fieldText(fields, 'password');
+      if (!helper.validator.login(email, password)) return;
+      api.actions.account.auth({ login: email, pass: password }, () => {
+        ui.showMask('Loading...');
+        api.actions.account.get_sites({}, (reply) => {
+          storeSites(siteList(reply.sites));
+          ui.enableSideMenu();
+          local.set('email', email);
+          startUnreadPolls();
+          sidebar()?.update?.();
+          ui.hideMask();
+          ui.clearHistory();
+          local.set('open_sidebar', true);
+          route(MEMBER_HOME);
+        });
+      });
+    },
+
+    register_submit(fields?: FieldMap): void {
+      const email = normalizeEmail(fieldText(fields, 'email'));
+      const password = fieldText(fields, 'password');
+      const repeat = fieldText(fields, 'password_confirm');
+      if (!helper.validator.register(email, password, repeat)) return;
+      api.actions.account.is_login_available({ login: email }, (reply) => {
+        if (reply.is_available !== true) {
+          helper.validator.show_error(ACCOUNT_TAKEN);
+          return;
+        }
+        api.actions.account.create({ login: email, pass: password }, () => {
+          // A new member has no site yet, so no site list is fetched.
+          ui.clearHistory();
+          ui.enableSideMenu();
+          local.set('email', email);
+          sidebar()?.update?.();
+          startUnreadPolls();
+          route(MEMBER_HOME);
+          route('helper/messenger/feed_tutorial');
+        });
+      });
+    },
+
+    logout(): void {
+      // The API client has already reset the token and the store when this runs.
+      api.actions.account.logout({}, () => {
+        ui.clearHistory();
+        ui.disableSideMenu();
+        route('account/index');
+      });
+    },
+
+    make_default_site(site?: string, after?: string): void {
+      if (typeof site !== 'string' || site === '') return;
+      // Fire and forget: the local choice stands whatever the service answers.
+      api.actions.account.make_default_site({ site });
+      const sites = siteList(local.get('user_sites')).map((record) => ({ ...record, is_default: record.url === site }));
+      local.set('user_sites', sites);
+      local.set('default_site', site);
+      const menu = sidebar();
+      menu?.update?.();
+      // The comment counter belongs to the default site, so it is asked again now.
+      menu?.update_unread_comments?.();
+      const next = followUpRoute(after);
+      if (next !== null) route(next);
+    },
+  };
+  return controller;
+}

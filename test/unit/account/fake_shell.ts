@@ -1,0 +1,158 @@
+/**
+ * A small recording shell for the account controller's tests: the API operations keep
+ * their calls so a test answers them by hand, the screen manager, helper and framework
+ * record what the controller asks of them, and the store is an in-memory map.
+ */
+import { vi } from 'vitest';
+import type { Controller, FieldMap, Local, Shell, SuccessHandler, FailureHandler } from '../../../src/core/shell';
+import { createFakeClock } from '../../support/fake_clock';
+
+export interface ApiCall {
+  action: string;
+  fields: FieldMap;
+  success?: SuccessHandler;
+  failure?: FailureHandler;
+}
+
+export function createFakeShell(options: { token?: boolean; desktop?: boolean; store?: Record<string, unknown> } = {}) {
+  const clock = createFakeClock();
+  const calls: ApiCall[] = [];
+  const events: string[] = [];
+  const routes: string[] = [];
+  const record = new Map<string, unknown>(Object.entries(options.store ?? {}));
+  let token = options.token ?? false;
+  const controllers = new Map<string, Controller>();
+  const sidebar = {
+    update: vi.fn(() => events.push('sidebar.update')),
+    update_unread_feeds: vi.fn(() => events.push('sidebar.update_unread_feeds')),
+    update_unread_comments: vi.fn(() => events.push('sidebar.update_unread_comments')),
+  };
+  controllers.set('sidebar', sidebar);
+  controllers.set('feed', { feed_type: 'user' });
+
+  const operation =
+    (action: string) =>
+    (fields: FieldMap = {}, success?: SuccessHandler, failure?: FailureHandler) => {
+      calls.push({ action, fields, success, failure });
+    };
+  const actions: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+  for (const name of [
+    'account/auth',
+    'account/create',
+    'account/is_login_available',
+    'account/get_sites',
+    'account/is_authentificated',
+    'account/make_default_site',
+    'account/logout',
+    'feed/get_items',
+  ]) {
+    const [resource, action] = name.split('/');
+    actions[resource] ??= {};
+    actions[resource][action] = operation(name);
+  }
+
+  const local: Local = {
+    get: <T>(name: string) => record.get(name) as T | undefined,
+    set: (name, value) => {
+      record.set(name, value);
+    },
+    remove: (name) => {
+      record.delete(name);
+    },
+    clear: () => record.clear(),
+    resave_local_storage: () => undefined,
+    load: () => undefined,
+  };
+
+  const validator = {
+    login: vi.fn((_email?: string, _password?: string) => true),
+    register: vi.fn((_email?: string, _password?: string, _repeat?: string) => true),
+    create_post: vi.fn(() => true),
+    edit_post: vi.fn(() => true),
+    post_comment: vi.fn(() => true),
+    show_error: vi.fn((message?: unknown) => {
+      events.push(`show_error:${String(message)}`);
+      return false as const;
+    }),
+  };
+
+  const helper = {
+    prepare_div: vi.fn(
+      (
+        id: string,
+        view: string | [string, Record<string, unknown>],
+        title: string,
+        attributes?: Record<string, string>,
+      ) => {
+        events.push(`prepare_div:${id}`);
+        return { id, view, title, attributes };
+      },
+    ),
+    load_div: vi.fn((id: string) => events.push(`load_div:${id}`)),
+    shuffle: vi.fn(() => false as const),
+    validator,
+  };
+
+  const ui = {
+    showMask: vi.fn((text?: string) => events.push(`showMask:${text}`)),
+    hideMask: vi.fn(() => events.push('hideMask')),
+    clearHistory: vi.fn(() => events.push('clearHistory')),
+    enableSideMenu: vi.fn(() => events.push('enableSideMenu')),
+    disableSideMenu: vi.fn(() => events.push('disableSideMenu')),
+  };
+
+  const mvc = {
+    route: vi.fn((target: string | HTMLAnchorElement) => {
+      routes.push(String(target));
+      events.push(`route:${String(target)}`);
+      return true;
+    }),
+    controller: <T extends Controller>(name: string) => controllers.get(name) as T | undefined,
+  };
+
+  const api = {
+    actions,
+    is_authentificated: () => token,
+  };
+
+  const shell = {
+    api,
+    helper,
+    local,
+    ui,
+    mvc,
+    timers: clock,
+    platform: {
+      packaged: false,
+      android: options.desktop ?? false,
+      desktop: options.desktop ?? false,
+      packagedAndroid: false,
+      touch: !options.desktop,
+    },
+    document: globalThis.document,
+    window: globalThis.window,
+  } as unknown as Shell;
+
+  /** The one pending call of an action; fails the test when there is not exactly one. */
+  function call(action: string): ApiCall {
+    const found = calls.filter((entry) => entry.action === action);
+    if (found.length !== 1) throw new Error(`expected one ${action} call, got ${found.length}`);
+    return found[0];
+  }
+
+  return {
+    shell,
+    clock,
+    calls,
+    call,
+    events,
+    routes,
+    record,
+    sidebar,
+    helper,
+    validator,
+    ui,
+    controllers,
+    setToken: (held: boolean) => (token = held),
+  };
+}
