@@ -6,6 +6,7 @@
  * side menu's content to the sidebar controller; this module only tells them when.
  */
 import type { Controller, FieldMap, Shell } from '../core/shell';
+import { carouselsFor } from '../core/helper/carousel';
 
 /** Starts the landing carousel on an element id with its paging dots in another. */
 export type CarouselStarter = (containerId: string, pagingId: string) => void;
@@ -78,7 +79,19 @@ interface SidebarController extends Controller {
   update_unread_comments?: () => void;
 }
 
-export default function account(shell: Shell, startCarousel?: CarouselStarter): Controller {
+/** The swipe carousel of the landing screen, with the default dot classes. */
+export function landingCarousel(shell: Shell): CarouselStarter {
+  return (containerId, pagingId) => {
+    carouselsFor({
+      document: shell.document,
+      window: shell.window,
+      alert: (message) => shell.ui.popup(message),
+      log: (line) => console.log(line),
+    }).create(containerId, { preventDefaults: false, pagingDiv: pagingId });
+  };
+}
+
+export default function account(shell: Shell, startCarousel: CarouselStarter = landingCarousel(shell)): Controller {
   const { api, helper, local, ui, mvc, timers } = shell;
   const route = (target: string) => mvc.route(target);
   const sidebar = () => mvc.controller<SidebarController>('sidebar');
@@ -104,7 +117,7 @@ export default function account(shell: Shell, startCarousel?: CarouselStarter): 
   }
 
   function scheduleCarousel(): void {
-    timers.setTimeout(() => startCarousel?.('carousel', 'bubbles'), CAROUSEL_DELAY_MS);
+    timers.setTimeout(() => startCarousel('carousel', 'bubbles'), CAROUSEL_DELAY_MS);
   }
 
   function showLanding(feed: unknown[]): void {

@@ -61,7 +61,7 @@
         href="helper/messenger/request_auth"
         class="landing_item_votes"
         aria-label="<%= translations.feed.vote %>: <%= votes %>"
-        ><span class="icon-arrow_up" aria-hidden="true"></span> <span class="landing_item_votes_count"><%= votes %></span></a
+        ><span class="icon-rate" aria-hidden="true"></span> <span class="landing_item_votes_count"><%= votes %></span></a
       >
     </article>
     <% } %>

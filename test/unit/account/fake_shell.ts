@@ -99,6 +99,7 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
     clearHistory: vi.fn(() => events.push('clearHistory')),
     enableSideMenu: vi.fn(() => events.push('enableSideMenu')),
     disableSideMenu: vi.fn(() => events.push('disableSideMenu')),
+    popup: vi.fn((options: unknown) => events.push(`popup:${String(options)}`)),
   };
 
   const mvc = {

@@ -9,31 +9,12 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import account from '../../../src/controllers/account';
+import { translations } from '../../../src/core/translations';
+import account, { landingCarousel } from '../../../src/controllers/account';
 import { createFakeShell } from './fake_shell';
 
 const VIEW_DIR = join(__dirname, '../../../src/views/account');
 const XSS_DIR = '/work/shared/testdata/xss';
-
-const translations = {
-  account: {
-    placeholder_password_confirm: 'Confirm password',
-    have_an_account: 'Have an account?',
-    do_not_have_account: 'New user?',
-    placeholder_password: 'Password',
-    placeholder_email: 'E-mail',
-    signup: 'Sign up',
-    login: 'Log in',
-  },
-  messages: {
-    no_feed_item: 'Subscribe to site channels to see their updates in real-time',
-    agreement: 'By signing up you certify that you have read and agree with our',
-    tos: 'Terms of Service',
-    privacy_policy: 'Privacy Policy',
-  },
-  common: { and: 'and' },
-  feed: { vote: 'Rate up' },
-};
 
 const sanitize = createSanitizer(window, ['www.youtube.com', 'player.vimeo.com']);
 
@@ -161,6 +142,20 @@ describe('landing screen', () => {
     // Icon-only parts carry names a screen reader can say.
     expect(blocks[0].querySelector('.landing_item_votes')!.getAttribute('aria-label')).toBe('Rate up: 4');
     expect(blocks[0].querySelector('.landing_item_picture img')!.getAttribute('alt')).toBe('Picture post');
+  });
+
+  it('the carousel turns the three slides into a strip with dots carousel_0 to carousel_2', () => {
+    render('index_view.tpl', { feed: [], feed_type: 'featured' });
+    const fake = createFakeShell();
+    landingCarousel(fake.shell)('carousel', 'bubbles');
+    const dots = [...document.querySelectorAll('#bubbles [id^="carousel_"]')];
+    expect(dots.map((dot) => [dot.id, dot.className])).toEqual([
+      ['carousel_0', 'carousel_paging_selected'],
+      ['carousel_1', 'carousel_paging'],
+      ['carousel_2', 'carousel_paging'],
+    ]);
+    expect(document.querySelectorAll('#carousel > * > .landing_slide')).toHaveLength(3);
+    expect(fake.ui.popup).not.toHaveBeenCalled();
   });
 
   it('survives items without a post or fields', () => {
