@@ -1,0 +1,223 @@
+/**
+ * The API client: the one road to the Quilla service. Every action is a form-encoded
+ * POST to <base>mobileapp-1.0/<resource>/<action>.json answered by a JSON object whose
+ * `status` tells success from failure. The client owns the session token (adds it per
+ * the action's token mode, takes it from log-in and sign-up, keeps it in the protected
+ * storage entry, drops it at log-out) and shows the loading mask while a call runs.
+ * What the screens do with failures is in handlers.ts; the action table in catalogue.ts.
+ */
+import type { FailureHandler, FieldMap, Local, QuillaApi, Settings, SuccessHandler } from '../shell';
+import type { DeviceStorage } from '../../platform/storage';
+import { ACTIONS, type TokenMode } from './catalogue';
+import { encodeForm, OrderedMap } from './form';
+import { ApiCallError, HttpStatusError, ServiceStatusError, TransportError, UnreadableBodyError } from './errors';
+
+export { genericHandlers, type GenericHandlerDeps } from './handlers';
+export { buildPagesMap, pageKeys, type NavigationEntry, type PageMember } from './pages';
+export { encodeForm, formPairs, OrderedMap } from './form';
+export { ACTIONS, tokenMode, type TokenMode } from './catalogue';
+export * from './errors';
+
+/** The service's production API endpoint, used until start-up sets the configured one. */
+export const PRODUCTION_BASE_URL = 'https://api.quilla.app/api/';
+export const API_VERSION = 'mobileapp-1.0';
+export const API_FORMAT = 'json';
+const MASK_TEXT = 'Loading...';
+/** Field names whose values never reach a log line. */
+const SECRET_FIELD = /pass|secret|token|pwd/i;
+const NAME = /^[a-z][a-z0-9_]*$/;
+
+export interface ApiDeps {
+  fetch: typeof fetch;
+  storage: DeviceStorage;
+  local: Local;
+  ui: { showMask(text?: string): void; hideMask(): void };
+  log: (line: string) => void;
+  settings?: Pick<Settings, 'apiBaseUrl'>;
+}
+
+export interface QuillaClient extends QuillaApi {
+  /** Drops the token held in memory without touching device storage. */
+  forget_secret(): void;
+  /** The URL of an action under the current base URL. */
+  url(resource: string, action: string): string;
+}
+
+export function createApi(deps: ApiDeps): QuillaClient {
+  let secret: string | null = null;
+  let loading = true;
+  let base_url = deps.settings?.apiBaseUrl ?? PRODUCTION_BASE_URL;
+  let genericSuccess: SuccessHandler = () => {};
+  let genericFailure: FailureHandler = () => {};
+
+  const url = (resource: string, action: string): string =>
+    `${base_url}${API_VERSION}/${resource}/${action}.${API_FORMAT}`;
+
+  function set_secret(token: string | null): void {
+    secret = typeof token === 'string' && token !== '' ? token : null;
+    try {
+      if (secret === null) deps.storage.removeSecret();
+      else deps.storage.setSecret(secret);
+    } catch (error) {
+      // The token still works for this run; only its survival across launches is lost.
+      deps.log(`[API call] Could not store the session token: ${errorName(error)}`);
+    }
+  }
+
+  function initiate_secret_from_localstorage(): void {
+    let stored: string | null = null;
+    try {
+      stored = deps.storage.getSecret();
+    } catch (error) {
+      deps.log(`[API call] Could not read the session token: ${errorName(error)}`);
+    }
+    secret = stored ? stored : null;
+  }
+
+  /** What a reply with status "ok" changes before its success handler runs. */
+  function accountSideEffects(resource: string, action: string, reply: Record<string, unknown>): void {
+    if (resource !== 'account') return;
+    if ((action === 'auth' || action === 'create') && typeof reply.secret === 'string' && reply.secret !== '') {
+      set_secret(reply.secret);
+    } else if (action === 'logout') {
+      set_secret(null);
+      const email = deps.local.get<string>('email') ?? '';
+      const nick = deps.local.get<string>('nick') ?? '';
+      deps.local.clear();
+      deps.local.set('email', email);
+      deps.local.set('nick', nick);
+    }
+  }
+
+  async function send(address: string, fields: FieldMap): Promise<Record<string, unknown>> {
+    let response: Response;
+    try {
+      response = await deps.fetch(address, {
+        method: 'POST',
+        // A simple form POST: no preflight, and the service reads exactly this form.
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+      });
+    } catch (error) {
+      throw new TransportError(address, error);
+    }
+    if (!response.ok) throw new HttpStatusError(address, response.status, response.statusText);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // An abort while the body streams in lands here as well.
+      throw new UnreadableBodyError(address, `body could not be read (${errorName(error)})`, error);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new UnreadableBodyError(address, 'body is not JSON', error);
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new UnreadableBodyError(address, 'JSON is not an object');
+    }
+    const reply = parsed as Record<string, unknown>;
+    if (reply.status !== 'ok') throw new ServiceStatusError(address, reply);
+    return reply;
+  }
+
+  function call(
+    resource: string,
+    action: string,
+    fields: FieldMap,
+    success?: SuccessHandler,
+    failure?: FailureHandler,
+  ): boolean {
+    if (typeof resource !== 'string' || typeof action !== 'string' || fields === undefined || fields === null) {
+      return false;
+    }
+    if (!NAME.test(resource) || !NAME.test(action)) {
+      // Names come from code; refusing anything else keeps the URL to the fixed shape.
+      deps.log(`[API call] Refused action name: ${JSON.stringify(`${resource}/${action}`)}`);
+      return false;
+    }
+    const onSuccess = success ?? genericSuccess;
+    const onFailure = failure ?? genericFailure;
+    const address = url(resource, action);
+    // The unread polls run in the background and must not cover the screen.
+    if (action !== 'get_unread' && loading) deps.ui.showMask(MASK_TEXT);
+    send(address, fields).then(
+      (reply) => {
+        deps.ui.hideMask();
+        accountSideEffects(resource, action, reply);
+        onSuccess(reply);
+      },
+      (error: unknown) => {
+        deps.ui.hideMask();
+        if (error instanceof ServiceStatusError) {
+          onFailure(error.reply);
+          return;
+        }
+        const reason = error instanceof ApiCallError ? error.message : errorName(error);
+        deps.log(`[API call] Server error: ${address} -- ${describeFields(fields)} -- ${reason}`);
+        onFailure({ server_error: true });
+      },
+    );
+    return true;
+  }
+
+  function operation(resource: string, action: string, mode: TokenMode) {
+    return (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler): void => {
+      const sent: FieldMap = { ...(fields ?? {}) };
+      // The token field is the client's alone: a caller's `secret` is never sent.
+      delete sent.secret;
+      if (mode === 'required' || (mode === 'optional' && secret !== null)) sent.secret = secret ?? '';
+      call(resource, action, sent, success, failure);
+    };
+  }
+
+  const actions: QuillaApi['actions'] = {};
+  for (const [resource, table] of Object.entries(ACTIONS)) {
+    actions[resource] = {};
+    for (const [action, mode] of Object.entries(table)) actions[resource][action] = operation(resource, action, mode);
+  }
+
+  return {
+    actions,
+    call,
+    url,
+    set_secret,
+    initiate_secret_from_localstorage,
+    forget_secret: () => {
+      secret = null;
+    },
+    is_authentificated: () => secret !== null,
+    set_loading: (flag) => {
+      loading = Boolean(flag);
+    },
+    set_base_url: (address) => {
+      base_url = address;
+    },
+    bind_generic_callbacks: (success, failure) => {
+      genericSuccess = success;
+      genericFailure = failure;
+    },
+  };
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The request fields for a log line: password-like values hidden, long values cut. */
+export function describeFields(fields: FieldMap): string {
+  const clean = (value: unknown): unknown => {
+    if (value instanceof OrderedMap) return value.entries.map(([key, member]) => [key, clean(member)]);
+    if (Array.isArray(value)) return value.map(clean);
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, member]) => [key, SECRET_FIELD.test(key) ? '[hidden]' : clean(member)]),
+      );
+    }
+    if (typeof value === 'string' && value.length > 80) return `${value.slice(0, 40)}…(${value.length} chars)`;
+    return value;
+  };
+  return JSON.stringify(clean(fields)) ?? '';
+}
