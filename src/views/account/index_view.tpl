@@ -61,14 +61,14 @@
         href="helper/messenger/request_auth"
         class="landing_item_votes"
         aria-label="<%= translations.feed.vote %>: <%= votes %>"
-        ><span class="icon-rate" aria-hidden="true"></span> <span class="landing_item_votes_count"><%= votes %></span></a
+        ><span class="icon icon-rate" aria-hidden="true"></span> <span class="landing_item_votes_count"><%= votes %></span></a
       >
     </article>
     <% } %>
   </div>
   <% } else { %>
   <div class="landing_empty">
-    <span class="icon-star" aria-hidden="true"></span>
+    <span class="icon icon-star" aria-hidden="true"></span>
     <p><%= translations.messages.no_feed_item %></p>
   </div>
   <% } %>
