@@ -145,6 +145,29 @@ export interface ScreenManager {
   };
   /** Link handler, set by the framework to `route`. */
   customClickHandler: ((link: HTMLAnchorElement, event: Event) => boolean) | null;
+
+  // Offered by the screen manager of src/core/ui beyond the operations above (optional so
+  // that small fakes need not carry them). Taps and swipes are also DOM events: `tap` and
+  // `swipe` (CustomEvent, bubbling, cancelable; see ui/touch.ts) dispatched on the touched
+  // element. Listen to `tap`, never `click`: the click that follows a touch is swallowed.
+  /** Records a forward step: history entry plus page-history entry "#" + id + extra. */
+  pushHistory?(previousTarget: string, newId: PanelId, transition: string, extra?: string): void;
+  setBackButtonStyle?(className: string): void;
+  /** Replaces the header bar's content with copies of the elements, or with the markup. */
+  updateHeaderElements?(content: Markup | Element | ArrayLike<Element>): void;
+  updateNavbarElements?(content: Markup | Element | ArrayLike<Element>): void;
+  /** Removes a panel that is not shown; returns whether it did. */
+  removePanel?(id: PanelId): boolean;
+  /** Every tap in the page; the listener may cancel the event to suppress the default. */
+  onTap?(listener: (event: CustomEvent<{ x: number; y: number }>) => void): () => void;
+  /** Every swipe (a touch ending more than 30 px from its start); target = where it began. */
+  onSwipe?(listener: (direction: 'left' | 'right' | 'up' | 'down', target: Element) => void): () => void;
+  /** The form field last tapped (the framework blurs it to close the keyboard). */
+  touchFocused?(): Element | null;
+  /** The title a panel was created with. */
+  panelTitle?(id: PanelId): string | undefined;
+  isTransitioning?(): boolean;
+  isBlocked?(): boolean;
 }
 
 export type SuccessHandler = (reply: Record<string, unknown>) => void;

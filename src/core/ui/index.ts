@@ -1,0 +1,252 @@
+/**
+ * The screen manager: builds the client's one screen at launch (header bar, content area
+ * with its panels, navbar, side menu, masks), announces readiness, and gathers the parts
+ * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
+ * one object the shell knows as `ui`. Each part owns its own elements and state.
+ */
+import type { PlatformFlags, ScreenManager } from '../shell';
+import type { Timers } from '../../platform/timers';
+import { createBars, type Bars } from './bars';
+import type { BarContent } from './dom';
+import { createMasks } from './masks';
+import { createPanels, type HistoryEntry } from './panels';
+import { createPopups, type FullPopup } from './popups';
+import { createSideMenu } from './side_menu';
+import { createTouchLayer, TAP_EVENT, type SwipeListener, type TapDetail, type TapListener } from './touch';
+
+export { installAlert } from './popups';
+export { TAP_EVENT, SWIPE_EVENT, PRESSED_CLASS } from './touch';
+export type { SwipeDirection, TapDetail, SwipeDetail } from './touch';
+export type { FullPopup } from './popups';
+export type { HistoryEntry } from './panels';
+
+export interface ScreenManagerDeps {
+  window: Window;
+  document: Document;
+  timers: Timers;
+  platform: PlatformFlags;
+  /** The framework's `fix_element_blur`: drops the keyboard focus. */
+  blur: () => void;
+  /** The in-app web view of packaged Android, which back steps move within while active. */
+  webview: { active(): boolean; back(): void };
+  /** Console lines; `console.log` when not given. */
+  log?: (line: string) => void;
+}
+
+/** The screen manager with everything it offers beyond the shared contract. */
+export interface UiScreenManager extends ScreenManager {
+  pushHistory(previousTarget: string, newId: string, transition: string, extra?: string): void;
+  removePanel(id: string): boolean;
+  setBackButtonStyle(className: string): void;
+  updateHeaderElements(content: BarContent): void;
+  updateNavbarElements(content: BarContent): void;
+  onTap(listener: TapListener): () => void;
+  onSwipe(listener: SwipeListener): () => void;
+  touchFocused(): Element | null;
+  panelTitle(id: string): string | undefined;
+  history(): readonly HistoryEntry[];
+  isTransitioning(): boolean;
+  isBlocked(): boolean;
+  popupQueue(): readonly FullPopup[];
+  isLaunched(): boolean;
+  /** Removes the page-wide listeners (tests build many managers on one page). */
+  destroy(): void;
+}
+
+/** A tap on the title this close to the top of the window scrolls the panel up. */
+const TITLE_TAP_TOP = 15;
+const TITLE_SCROLL_MS = 100;
+
+export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
+  const { window: win, document: doc, timers, platform } = deps;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const settings = {
+    resetScrollers: true,
+    autoLaunch: true,
+    loadDefaultHash: true,
+    isAjaxApp: false,
+    showBackbutton: true,
+    backButtonText: '',
+    showNavMenu: true,
+  };
+  const root = () => doc.getElementById('afui');
+  const bars: Bars = createBars(doc, root, settings);
+  const sideMenu = createSideMenu(win, doc, timers);
+  const masks = createMasks(doc, root);
+  const panels = createPanels({ ...deps, settings, bars, sideMenu, log });
+  const popups = createPopups({ window: win, document: doc, timers, container: () => root() ?? doc.body, masks, log });
+  const touch = createTouchLayer({
+    window: win,
+    document: doc,
+    timers,
+    emulateMouse: !platform.packaged && !platform.touch,
+  });
+  const readyCallbacks: (() => void)[] = [];
+  let launched = false;
+  const onPopState = () => panels.onPopState();
+
+  function runReady(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      // One failing callback must not keep the others from their turn.
+      log(`error in ready callback ${String(error)}`);
+    }
+  }
+
+  function onLinkTap(event: Event): void {
+    const link = (event.target as Element).closest('a');
+    if (!link || !root()?.contains(link)) return;
+    const handled = manager.customClickHandler?.(link as HTMLAnchorElement, event) ?? false;
+    // A declined link is not followed either: the client's own such links ("#" links served
+    // by the page handlers, pop-up buttons) must neither change the page nor leave the client.
+    event.preventDefault();
+    if (handled) event.stopPropagation();
+  }
+
+  function onNavbarTap(event: Event): void {
+    const navbar = doc.getElementById('navbar');
+    const tapped = (event.target as Element).closest('a') ?? (event.target as Element);
+    if (!navbar || !navbar.contains(tapped) || tapped === navbar) return;
+    for (const link of Array.from(navbar.querySelectorAll('a'))) if (link !== tapped) link.classList.remove('selected');
+    tapped.classList.add('selected');
+  }
+
+  function onHeaderTap(event: Event): void {
+    const detail = (event as CustomEvent<TapDetail>).detail;
+    const heading = (event.target as Element).closest('#header h1, #pageTitle');
+    const current = panels.activePanel();
+    if (!heading || !detail || detail.y > TITLE_TAP_TOP || !current) return;
+    panels.scrollToTop(current.id, TITLE_SCROLL_MS);
+  }
+
+  function element(id: string, tag: string, parent: HTMLElement, before: Node | null): HTMLElement {
+    const existing = doc.getElementById(id);
+    if (existing) return existing;
+    const created = doc.createElement(tag);
+    created.id = id;
+    parent.insertBefore(created, before);
+    return created;
+  }
+
+  function build(app: HTMLElement): void {
+    // Order inside the root: header bar, side menu, content area, navbar.
+    const content = element('content', 'div', app, null);
+    const header = element('header', 'header', app, app.firstChild);
+    sideMenu.build(app, content);
+    const navbar = doc.getElementById('navbar') ?? element('navbar', 'div', app, content.nextSibling);
+    navbar.hidden = true;
+    if (!header.querySelector('#pageTitle')) {
+      const title = doc.createElement('h1');
+      title.id = 'pageTitle';
+      header.prepend(title);
+    }
+    if (!header.querySelector('#backButton')) {
+      const back = doc.createElement('button');
+      back.type = 'button';
+      back.id = 'backButton';
+      back.className = 'button';
+      back.hidden = true;
+      header.prepend(back);
+    }
+    header.querySelector('#backButton')?.addEventListener(TAP_EVENT, (event) => {
+      event.preventDefault();
+      panels.goBack();
+    });
+    const placeholder = doc.createElement('div');
+    placeholder.id = 'afui_start';
+    placeholder.className = 'panel';
+    content.append(placeholder);
+    masks.createLoadingMask(app);
+    if (!doc.getElementById('afui_modal')) {
+      const modal = doc.createElement('div');
+      modal.id = 'afui_modal';
+      modal.hidden = true;
+      app.append(modal);
+    }
+  }
+
+  function launch(): void {
+    const app = root();
+    if (launched || doc.readyState === 'loading' || !app) return;
+    app.addEventListener(TAP_EVENT, onLinkTap);
+    build(app);
+    const source = app.querySelector(':scope > nav');
+    if (source) {
+      sideMenu.update(Array.from(source.children));
+      source.replaceChildren();
+    }
+    bars.captureDefaults();
+    doc.getElementById('navbar')?.addEventListener(TAP_EVENT, onNavbarTap);
+    panels.showFirst();
+    launched = true;
+    if (source) sideMenu.markLaunched();
+    win.addEventListener('popstate', onPopState);
+    for (const callback of readyCallbacks.splice(0)) runReady(callback);
+    doc.getElementById('splashscreen')?.remove();
+    doc.getElementById('header')?.addEventListener(TAP_EVENT, onHeaderTap);
+  }
+
+  const manager: UiScreenManager = {
+    settings,
+    customClickHandler: null,
+    launch,
+    ready(callback) {
+      if (launched) runReady(callback);
+      else readyCallbacks.push(callback);
+    },
+    isLaunched: () => launched,
+    addContentDiv: panels.addContentDiv,
+    updateContentDiv: panels.updateContentDiv,
+    loadDiv: panels.loadDiv,
+    loadContent: panels.loadContent,
+    goBack: panels.goBack,
+    clearHistory: panels.clearHistory,
+    pushHistory: panels.pushHistory,
+    updateHash: panels.updateHash,
+    removePanel: panels.removePanel,
+    panels: panels.panels,
+    activePanel: panels.activePanel,
+    panelTitle: panels.panelTitle,
+    history: panels.history,
+    isTransitioning: panels.isTransitioning,
+    scrollToTop: panels.scrollToTop,
+    scrollToBottom: panels.scrollToBottom,
+    setTitle: bars.setTitle,
+    setBackButtonText: bars.setBackButtonText,
+    setBackButtonVisibility: bars.setBackButtonVisibility,
+    setBackButtonStyle: bars.setBackButtonStyle,
+    toggleHeaderMenu: bars.toggleHeaderMenu,
+    toggleNavMenu: bars.toggleNavMenu,
+    updateHeaderElements: bars.updateHeaderElements,
+    updateNavbarElements: bars.updateNavbarElements,
+    enableSideMenu: sideMenu.enable,
+    disableSideMenu: sideMenu.disable,
+    toggleSideMenu: sideMenu.toggle,
+    isSideMenuEnabled: sideMenu.isEnabled,
+    isSideMenuOn: sideMenu.isOn,
+    updateSideMenu: sideMenu.update,
+    popup: popups.popup,
+    popupQueue: popups.queue,
+    blockUI: masks.blockUI,
+    unblockUI: masks.unblockUI,
+    isBlocked: masks.isBlocked,
+    showMask: masks.showMask,
+    hideMask: masks.hideMask,
+    onTap: touch.onTap,
+    onSwipe: touch.onSwipe,
+    touchFocused: touch.focused,
+    destroy() {
+      touch.destroy();
+      win.removeEventListener('popstate', onPopState);
+    },
+  };
+
+  // Without the start page's settings the manager launches by itself once the page is
+  // parsed; the start page turns that off right after creating it, before this runs.
+  const autoLaunch = () => timers.setTimeout(() => settings.autoLaunch && launch(), 0);
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', autoLaunch, { once: true });
+  else autoLaunch();
+
+  return manager;
+}

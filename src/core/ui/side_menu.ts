@@ -1,0 +1,158 @@
+/**
+ * The side menu: enabling (`hasMenu`) and the four state classes `to-on`, `on`, `to-off`,
+ * `off` on the content area, the menu, the header bar and the navbar. ui.css slides the
+ * content area and both bars 230 px with a transform while `to-on`/`to-off` are set; the
+ * end of that slide moves the state on. Closes asked for by the screen manager itself
+ * while a toggle runs wait for it, so a panel change never leaves the menu open.
+ */
+import type { Timers } from '../../platform/timers';
+import { motionReduced, setCopies, type BarContent } from './dom';
+import { waitForAnimations } from './motion';
+import { createScroller, type Scroller } from './scrollers';
+
+export const MENU_MS = 150;
+const STATES = ['to-on', 'on', 'to-off', 'off'] as const;
+
+export interface SideMenu {
+  /** Creates the menu and its scrolling area in the root when the page lacks them. */
+  build(root: HTMLElement, before: Node | null): void;
+  /** After launch: the bars and the content area start enabled and closed. */
+  markLaunched(): void;
+  enable(): void;
+  disable(): void;
+  toggle(force?: boolean, callback?: (cancelled: boolean) => void): void;
+  /** Closes the menu when open or opening; waits for a running toggle first. */
+  close(): void;
+  isEnabled(): boolean;
+  isOn(): boolean;
+  update(content: BarContent): void;
+  scroller(): Scroller | null;
+}
+
+export function createSideMenu(win: Window, doc: Document, timers: Timers): SideMenu {
+  let running = false;
+  let menuScroller: Scroller | null = null;
+  const afterToggle: (() => void)[] = [];
+
+  const byId = (id: string) => doc.getElementById(id);
+  const four = () =>
+    ['content', 'menu', 'header', 'navbar'].map(byId).filter((element): element is HTMLElement => element !== null);
+  const isEnabled = () => byId('content')?.classList.contains('hasMenu') ?? false;
+  const openOrOpening = () => {
+    const menu = byId('menu');
+    return menu !== null && (menu.classList.contains('on') || menu.classList.contains('to-on'));
+  };
+
+  function setState(state: (typeof STATES)[number]): void {
+    for (const element of four()) {
+      element.classList.remove(...STATES);
+      element.classList.add(state);
+    }
+  }
+
+  function finishToggle(callback: (() => void) | undefined): void {
+    running = false;
+    callback?.();
+    for (const work of afterToggle.splice(0)) work();
+  }
+
+  function slide(state: 'to-on' | 'to-off', done: () => void, callback?: (cancelled: boolean) => void): void {
+    running = true;
+    setState(state);
+    const content = byId('content');
+    waitForAnimations({
+      timers,
+      elements: content && !motionReduced(win) ? [content] : [],
+      duration: MENU_MS,
+      onEnd: () => {
+        done();
+        finishToggle(callback && (() => callback(false)));
+      },
+      onCancel: () => finishToggle(callback && (() => callback(true))),
+    });
+  }
+
+  function toggle(force?: boolean, callback?: (cancelled: boolean) => void): void {
+    const menu = byId('menu');
+    if (!menu || !isEnabled() || running) return;
+    if (!openOrOpening()) {
+      if (force === false) return;
+      menu.hidden = false;
+      slide('to-on', () => setState('on'), callback);
+    } else {
+      if (force === true) return;
+      slide(
+        'to-off',
+        () => {
+          setState('off');
+          menu.hidden = true;
+        },
+        callback,
+      );
+    }
+  }
+
+  function removeHasMenu(): void {
+    for (const element of four()) element.classList.remove('hasMenu');
+  }
+
+  function disable(): void {
+    if (running) {
+      afterToggle.push(disable);
+      return;
+    }
+    if (isEnabled() && openOrOpening()) {
+      toggle(false, (cancelled) => {
+        if (!cancelled) removeHasMenu();
+      });
+    } else {
+      removeHasMenu();
+    }
+  }
+
+  function close(): void {
+    if (running) {
+      afterToggle.push(close);
+      return;
+    }
+    if (openOrOpening()) toggle(false);
+  }
+
+  return {
+    build(root, before) {
+      let menu = byId('menu');
+      if (!menu) {
+        menu = doc.createElement('div');
+        menu.id = 'menu';
+        menu.hidden = true;
+        root.insertBefore(menu, before);
+      }
+      let area = byId('menu_scroller');
+      if (!area) {
+        area = doc.createElement('div');
+        area.id = 'menu_scroller';
+        menu.append(area);
+      }
+      menuScroller = createScroller(area, win, timers);
+      menuScroller.enable(true);
+    },
+    markLaunched() {
+      for (const id of ['header', 'content', 'navbar']) byId(id)?.classList.add('hasMenu', 'off');
+    },
+    enable() {
+      for (const element of four()) element.classList.add('hasMenu');
+    },
+    disable,
+    toggle,
+    close,
+    isEnabled,
+    isOn: () => isEnabled() && openOrOpening(),
+    update(content) {
+      const area = byId('menu_scroller');
+      if (!area) return;
+      setCopies(area, content);
+      menuScroller?.scrollToTop(0);
+    },
+    scroller: () => menuScroller,
+  };
+}

@@ -1,0 +1,256 @@
+/**
+ * The touch layer: turns touches into `tap` and `swipe` events on the touched element and
+ * keeps the pressed state on links. In browser mode without touch, mouse gestures play the
+ * part of touches. Each gesture gives one tap: the click the browser sends after a touch
+ * (or an emulated mouse tap) is swallowed, and clicks with no gesture before them
+ * (keyboard, pointer on a touch-capable desktop) become taps, so every screen listens to
+ * `tap` alone. Tap handlers cancel the tap to suppress the element's default action.
+ */
+import type { Timers } from '../../platform/timers';
+import { fullWindow, isElement } from './dom';
+
+export const TAP_EVENT = 'tap';
+export const SWIPE_EVENT = 'swipe';
+export const PRESSED_CLASS = 'pressed';
+
+export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+export type GestureSource = 'touch' | 'mouse' | 'click';
+
+export interface TapDetail {
+  x: number;
+  y: number;
+  source: GestureSource;
+  original: Event;
+}
+
+export interface SwipeDetail {
+  direction: SwipeDirection;
+  dx: number;
+  dy: number;
+  source: GestureSource;
+  original: Event;
+}
+
+export type TapListener = (event: CustomEvent<TapDetail>) => void;
+export type SwipeListener = (direction: SwipeDirection, target: Element, event: CustomEvent<SwipeDetail>) => void;
+
+export interface TouchLayer {
+  /** Listens to every tap in the page; returns the unsubscribe. */
+  onTap(listener: TapListener): () => void;
+  /** Listens to every swipe in the page; `target` is the element the gesture began on. */
+  onSwipe(listener: SwipeListener): () => void;
+  /** The form field last tapped, which the framework blurs to close the keyboard. */
+  focused(): Element | null;
+  destroy(): void;
+}
+
+export interface TouchOptions {
+  window: Window;
+  document: Document;
+  timers: Timers;
+  /** Mouse gestures count as touches (browser mode on a device without touch). */
+  emulateMouse: boolean;
+  /** Whether an event came from the person (scripted clicks keep their own meaning). */
+  trusted?: (event: Event) => boolean;
+}
+
+/** A touch that moves no further than this is still a tap. */
+export const TAP_SLOP = 10;
+/** A touch that ends further than this from its start is a swipe. */
+export const SWIPE_DISTANCE = 30;
+/** The browser's click follows its touch within this time. */
+const FOLLOWING_CLICK_MS = 700;
+const FOLLOWING_CLICK_DISTANCE = 30;
+
+interface Gesture {
+  source: 'touch' | 'mouse';
+  touchId: number | null;
+  target: Element;
+  x0: number;
+  y0: number;
+  x: number;
+  y: number;
+  pressed: Element | null;
+}
+
+export function swipeDirection(dx: number, dy: number): SwipeDirection {
+  if (Math.abs(dx) >= Math.abs(dy)) return dx > 0 ? 'right' : 'left';
+  return dy > 0 ? 'down' : 'up';
+}
+
+function isField(element: Element): boolean {
+  return /^(input|textarea|select)$/.test(element.localName) || (element as HTMLElement).isContentEditable === true;
+}
+
+export function createTouchLayer(options: TouchOptions): TouchLayer {
+  const { document: doc, timers } = options;
+  const win = fullWindow(options.window);
+  const trusted = options.trusted ?? ((event: Event) => event.isTrusted);
+  let gesture: Gesture | null = null;
+  let last: { at: number; x: number; y: number; prevented: boolean; source: 'touch' | 'mouse' } | null = null;
+  let focusedField: Element | null = null;
+
+  function onBlockMask(target: Element): boolean {
+    return target.closest('#mask') !== null;
+  }
+
+  function press(target: Element): Element | null {
+    const link = target.closest('a');
+    link?.classList.add(PRESSED_CLASS);
+    return link;
+  }
+
+  function release(): void {
+    gesture?.pressed?.classList.remove(PRESSED_CLASS);
+    if (gesture) gesture.pressed = null;
+  }
+
+  function begin(source: 'touch' | 'mouse', touchId: number | null, target: EventTarget | null, x: number, y: number) {
+    release();
+    gesture = null;
+    if (!isElement(target) || onBlockMask(target)) return;
+    gesture = { source, touchId, target, x0: x, y0: y, x, y, pressed: press(target) };
+  }
+
+  function move(x: number, y: number): void {
+    if (!gesture) return;
+    gesture.x = x;
+    gesture.y = y;
+    if (Math.max(Math.abs(x - gesture.x0), Math.abs(y - gesture.y0)) > TAP_SLOP) release();
+  }
+
+  function dispatchTap(target: Element, x: number, y: number, source: GestureSource, original: Event): boolean {
+    if (isField(target)) focusedField = target;
+    const tap = new win.CustomEvent<TapDetail>(TAP_EVENT, {
+      bubbles: true,
+      cancelable: true,
+      detail: { x, y, source, original },
+    });
+    target.dispatchEvent(tap);
+    return tap.defaultPrevented;
+  }
+
+  function end(original: Event): void {
+    const done = gesture;
+    release();
+    gesture = null;
+    if (!done || !done.target.isConnected) return;
+    const dx = done.x - done.x0;
+    const dy = done.y - done.y0;
+    const distance = Math.max(Math.abs(dx), Math.abs(dy));
+    last = { at: timers.now(), x: done.x, y: done.y, prevented: false, source: done.source };
+    if (distance > SWIPE_DISTANCE) {
+      const direction = swipeDirection(dx, dy);
+      done.target.dispatchEvent(
+        new win.CustomEvent<SwipeDetail>(SWIPE_EVENT, {
+          bubbles: true,
+          cancelable: true,
+          detail: { direction, dx, dy, source: done.source, original },
+        }),
+      );
+    } else if (distance <= TAP_SLOP) {
+      last.prevented = dispatchTap(done.target, done.x, done.y, done.source, original);
+    }
+  }
+
+  function cancel(): void {
+    release();
+    gesture = null;
+  }
+
+  function findTouch(list: TouchList, id: number | null): Touch | null {
+    for (let i = 0; i < list.length; i += 1) if (list[i].identifier === id) return list[i];
+    return null;
+  }
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length > 1) return cancel();
+    const touch = event.changedTouches[0];
+    if (touch) begin('touch', touch.identifier, event.target, touch.clientX, touch.clientY);
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = gesture ? findTouch(event.changedTouches, gesture.touchId) : null;
+    if (touch) move(touch.clientX, touch.clientY);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const touch = gesture ? findTouch(event.changedTouches, gesture.touchId) : null;
+    if (!touch) return;
+    move(touch.clientX, touch.clientY);
+    end(event);
+  };
+
+  function recentTouch(): boolean {
+    return last !== null && last.source === 'touch' && timers.now() - last.at < FOLLOWING_CLICK_MS;
+  }
+  const onMouseDown = (event: MouseEvent) => {
+    // Mouse events a touch screen sends after a touch are not gestures of their own.
+    if (event.button !== 0 || recentTouch()) return;
+    begin('mouse', null, event.target, event.clientX, event.clientY);
+  };
+  const onMouseMove = (event: MouseEvent) => {
+    if (gesture?.source === 'mouse') move(event.clientX, event.clientY);
+  };
+  const onMouseUp = (event: MouseEvent) => {
+    if (gesture?.source !== 'mouse' || event.button !== 0) return;
+    move(event.clientX, event.clientY);
+    end(event);
+  };
+
+  const onClick = (event: MouseEvent) => {
+    if (!trusted(event)) return;
+    const following =
+      last !== null &&
+      timers.now() - last.at < FOLLOWING_CLICK_MS &&
+      Math.abs(event.clientX - last.x) <= FOLLOWING_CLICK_DISTANCE &&
+      Math.abs(event.clientY - last.y) <= FOLLOWING_CLICK_DISTANCE;
+    // Nothing in the client listens to clicks: the tap stands for them.
+    event.stopPropagation();
+    if (following && last) {
+      if (last.prevented) event.preventDefault();
+      last = null;
+      return;
+    }
+    const target = event.target;
+    if (!isElement(target) || onBlockMask(target)) return;
+    if (dispatchTap(target, event.clientX, event.clientY, 'click', event)) event.preventDefault();
+  };
+
+  const capture = { capture: true, passive: true } as const;
+  doc.addEventListener('touchstart', onTouchStart, capture);
+  doc.addEventListener('touchmove', onTouchMove, capture);
+  doc.addEventListener('touchend', onTouchEnd, capture);
+  doc.addEventListener('touchcancel', cancel, capture);
+  if (options.emulateMouse) {
+    doc.addEventListener('mousedown', onMouseDown, capture);
+    doc.addEventListener('mousemove', onMouseMove, capture);
+    doc.addEventListener('mouseup', onMouseUp, capture);
+  }
+  win.addEventListener('click', onClick, { capture: true });
+
+  return {
+    onTap(listener) {
+      const handler = (event: Event) => listener(event as CustomEvent<TapDetail>);
+      doc.addEventListener(TAP_EVENT, handler);
+      return () => doc.removeEventListener(TAP_EVENT, handler);
+    },
+    onSwipe(listener) {
+      const handler = (event: Event) => {
+        const swipe = event as CustomEvent<SwipeDetail>;
+        listener(swipe.detail.direction, swipe.target as Element, swipe);
+      };
+      doc.addEventListener(SWIPE_EVENT, handler);
+      return () => doc.removeEventListener(SWIPE_EVENT, handler);
+    },
+    focused: () => (focusedField?.isConnected ? focusedField : null),
+    destroy() {
+      doc.removeEventListener('touchstart', onTouchStart, capture);
+      doc.removeEventListener('touchmove', onTouchMove, capture);
+      doc.removeEventListener('touchend', onTouchEnd, capture);
+      doc.removeEventListener('touchcancel', cancel, capture);
+      doc.removeEventListener('mousedown', onMouseDown, capture);
+      doc.removeEventListener('mousemove', onMouseMove, capture);
+      doc.removeEventListener('mouseup', onMouseUp, capture);
+      win.removeEventListener('click', onClick, { capture: true });
+    },
+  };
+}

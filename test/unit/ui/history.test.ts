@@ -1,0 +1,269 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { addPanel, settle, setUp, type Fixture } from './fixture';
+
+let fixture: Fixture;
+afterEach(() => fixture?.done());
+
+function hashChanges(): string[] {
+  const seen: string[] = [];
+  window.addEventListener('hashchange', () => seen.push(window.location.hash));
+  return seen;
+}
+
+describe('history and address', () => {
+  it('records each forward step with the panel shown before and puts the new id in the address', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    const announced = hashChanges();
+    const before = window.history.length;
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('#b', false, false, 'up');
+    settle(clock);
+    expect(ui.history()).toEqual([
+      { target: '#afui_start', transition: 'slide' },
+      { target: '#a', transition: 'up' },
+    ]);
+    expect(window.location.pathname + window.location.hash).toBe('/#b');
+    expect(window.history.length).toBe(before + 2);
+    expect(announced).toEqual(['#a', '#b']);
+  });
+
+  it('keeps the part after "/" as an extra of the address and of the next step', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'feed_item');
+    addPanel(ui, 'comments');
+    ui.loadDiv('#feed_item/12', false, false, 'slide');
+    settle(clock);
+    expect(window.location.hash).toBe('#feed_item/12');
+    expect(ui.activePanel()?.id).toBe('feed_item');
+    ui.loadDiv('comments', false, false, 'slide');
+    expect(ui.history()[1].target).toBe('#feed_item/12');
+  });
+
+  it('showing the active panel again only closes an open side menu: no history, no transition', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.toggleSideMenu();
+    settle(clock);
+    expect(ui.isSideMenuOn()).toBe(true);
+    ui.loadDiv('a', false, false, 'slide');
+    expect(ui.isTransitioning()).toBe(false);
+    expect(ui.history()).toHaveLength(1);
+    settle(clock);
+    expect(ui.isSideMenuOn()).toBe(false);
+  });
+
+  it('reports an unknown panel on the console and changes nothing', () => {
+    fixture = setUp();
+    const { ui, logs } = fixture;
+    ui.loadDiv('#nope', false, false, 'slide');
+    expect(logs).toEqual(['Target: nope was not found']);
+    expect(ui.activePanel()?.id).toBe('afui_start');
+    expect(ui.history()).toHaveLength(0);
+  });
+
+  it('after clearHistory the next forward step records the panel that was on screen', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    expect(document.getElementById('backButton')?.hidden).toBe(false);
+    ui.clearHistory();
+    expect(document.getElementById('backButton')?.hidden).toBe(true);
+    ui.loadDiv('b', false, false, 'slide');
+    expect(ui.history()).toEqual([{ target: '#a', transition: 'slide' }]);
+  });
+
+  it('a new-tab step empties the history and records the first panel', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    for (const id of ['a', 'b', 'c']) addPanel(ui, id);
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('c', true, false, 'slide');
+    expect(ui.history()).toEqual([{ target: '#afui_start', transition: 'slide' }]);
+  });
+
+  it('goBack pops one entry, shows it with its transition, rewrites the address and turns resetScrollers on', () => {
+    fixture = setUp();
+    const { ui, clock, blurs } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'pop');
+    settle(clock);
+    const length = window.history.length;
+    ui.settings.resetScrollers = false;
+    ui.goBack();
+    expect(ui.activePanel()?.id).toBe('a');
+    expect(document.getElementById('b')?.classList.contains('afui-pop-out-back')).toBe(true);
+    expect(window.location.hash).toBe('#a');
+    expect(window.history.length).toBe(length);
+    expect(ui.history()).toEqual([{ target: '#afui_start', transition: 'slide' }]);
+    expect(ui.settings.resetScrollers).toBe(true);
+    expect(blurs.count).toBe(1);
+  });
+
+  it('goBack with an empty history drops the focus and does nothing else', () => {
+    fixture = setUp();
+    const { ui, blurs } = fixture;
+    const announced = hashChanges();
+    ui.goBack();
+    expect(blurs.count).toBe(1);
+    expect(ui.activePanel()?.id).toBe('afui_start');
+    expect(announced).toEqual([]);
+  });
+
+  it.each([
+    [{ packaged: true, packagedAndroid: true }, true, 'the web view steps back'],
+    [{ packaged: false, packagedAndroid: false }, false, 'the panel changes'],
+  ])('with the web view active on %o: %s', (platform, webviewStep) => {
+    fixture = setUp({ platform });
+    const { ui, clock, webview } = fixture;
+    addPanel(ui, 'a');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    webview.isActive = true;
+    ui.goBack();
+    expect(webview.backs).toBe(webviewStep ? 1 : 0);
+    expect(ui.activePanel()?.id).toBe(webviewStep ? 'a' : 'afui_start');
+    expect(ui.history()).toHaveLength(webviewStep ? 1 : 0);
+  });
+
+  it('updateHash prefixes "#", replaces the address entry and becomes the previous target', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    addPanel(ui, 'b');
+    const announced = hashChanges();
+    const length = window.history.length;
+    ui.updateHash('somewhere/5');
+    expect(window.location.hash).toBe('#somewhere/5');
+    expect(window.history.length).toBe(length);
+    expect(announced).toEqual(['#somewhere/5']);
+    ui.loadDiv('b', false, false, 'slide');
+    expect(ui.history()[0].target).toBe('#somewhere/5');
+  });
+
+  it('a failing page history does not stop the panel change', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    addPanel(ui, 'a');
+    const original = window.history.pushState;
+    window.history.pushState = () => {
+      throw new Error('denied');
+    };
+    try {
+      ui.loadDiv('a', false, false, 'slide');
+    } finally {
+      window.history.pushState = original;
+    }
+    expect(ui.activePanel()?.id).toBe('a');
+    expect(ui.history()).toHaveLength(1);
+  });
+});
+
+describe('back-button text', () => {
+  it.each([
+    ['forward, outgoing panel titled', 'Feed', false, 'Feed'],
+    ['forward, outgoing panel untitled', '', false, 'Back'],
+    ['back, the panel of the top entry', 'Feed', true, 'Feed'],
+  ])('%s', (_, firstTitle, goingBack, expected) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a', firstTitle);
+    addPanel(ui, 'b', 'Item');
+    addPanel(ui, 'c', 'Comments');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
+    settle(clock);
+    if (goingBack) {
+      ui.loadDiv('c', false, false, 'slide');
+      settle(clock);
+      ui.goBack();
+    }
+    expect(document.getElementById('backButton')?.textContent).toBe(expected);
+  });
+
+  it('back: "Back" when the panel of the top entry no longer exists', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a', 'Feed');
+    addPanel(ui, 'b', 'Item');
+    addPanel(ui, 'c', 'Comments');
+    for (const id of ['a', 'b', 'c']) {
+      ui.loadDiv(id, false, false, 'slide');
+      settle(clock);
+    }
+    expect(ui.removePanel('a')).toBe(true);
+    ui.goBack();
+    expect(document.getElementById('backButton')?.textContent).toBe('Back');
+  });
+
+  it('the backButtonText setting replaces every text given', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    ui.settings.backButtonText = 'Return';
+    addPanel(ui, 'a');
+    ui.loadDiv('a', false, false, 'slide');
+    expect(document.getElementById('backButton')?.textContent).toBe('Return');
+    ui.setBackButtonText('Other');
+    expect(document.getElementById('backButton')?.textContent).toBe('Return');
+  });
+});
+
+describe('page-history back', () => {
+  function navigate(hash: string): void {
+    window.history.replaceState(null, '', `/${hash}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }
+
+  it.each([
+    ['names an earlier panel', '#a', 'a'],
+    ['names another panel: still one step back', '#afui_start/3', 'a'],
+    ['names the shown panel', '#b', 'b'],
+    ['names no panel', '#feed/list', 'b'],
+  ])('the address %s (%s) leaves %s shown', (_, hash, expected) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
+    settle(clock);
+    navigate(hash);
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe(expected);
+  });
+
+  it.each([
+    [1, 'afui_start'],
+    [2, 'b'],
+  ])('an empty hash with %i history entries leaves %s shown', (steps, expected) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    for (const id of ['a', 'b'].slice(0, steps)) {
+      ui.loadDiv(id, false, false, 'slide');
+      settle(clock);
+    }
+    navigate('');
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe(expected);
+  });
+});
