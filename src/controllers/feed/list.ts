@@ -1,0 +1,198 @@
+/**
+ * The feed lists: the five feed types in the panel `feed_list` with its tab bar, the
+ * first request of two pages, and "Load more" answered from the stored list while the
+ * next page is fetched ahead without the loading mask into the hidden `preloader`.
+ * The arithmetic lives in ./paging; this module turns it into cards, calls and marks.
+ */
+import { TrustedMarkup, type FailureHandler, type Shell } from '../../core/shell';
+import { followed, storedFeed, subscriptionMap, type FeedItem, type SubscriptionMap, type ViewHelpers } from './common';
+import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from './paging';
+
+/** The feed types, in the order of the tab bar. */
+export const FEED_TYPES = ['user', 'featured', 'hot', 'new', 'starred'] as const;
+
+/** The controller's data fields that other controllers and the views read. */
+export interface FeedState {
+  feed_type: string;
+  per_page: number;
+  page: number;
+  comments_per_page: number;
+  comments_page: number;
+}
+
+export interface ListDeps {
+  shell: Shell;
+  state: FeedState;
+  helpers: ViewHelpers;
+  /** Where failures of the fetch ahead go once the list has tidied up. */
+  failure: FailureHandler;
+}
+
+export interface FeedList {
+  list(type?: string, cached?: string): void;
+  load_more(): void;
+  item_html(item: FeedItem, type: string): TrustedMarkup;
+}
+
+function records(value: unknown): FeedItem[] {
+  return Array.isArray(value) ? (value as FeedItem[]) : [];
+}
+
+export function createFeedList(deps: ListDeps): FeedList {
+  const { shell, state, helpers } = deps;
+  const { local, api, ui, helper, mvc, document: doc, translations } = shell;
+  // The listing of the last list action; replies asked for by another are dropped.
+  let listing: Listing = newListing();
+
+  function item_html(item: FeedItem, type: string): TrustedMarkup {
+    return mvc.render('feed_list_item_tpl', { ...helpers, item, feed_type: type, index: item?.id });
+  }
+
+  /** The cards of these records, each marked with its channel's follow state first. */
+  function cards(list: FeedItem[], type: string, map: SubscriptionMap): TrustedMarkup {
+    let html = '';
+    for (const record of list) {
+      if (!record || typeof record !== 'object') continue;
+      record.is_subscribed = followed(map, record.chan);
+      html += item_html(record, type).html;
+    }
+    return new TrustedMarkup(html);
+  }
+
+  function markTabs(type: string): void {
+    for (const tab of Array.from(doc.querySelectorAll('[data-feed-type]'))) {
+      tab.classList.toggle('selected', tab.getAttribute('data-feed-type') === type);
+    }
+  }
+
+  function preload(html: TrustedMarkup): void {
+    const preloader = doc.getElementById('preloader');
+    if (preloader) preloader.innerHTML = html.html;
+  }
+
+  function label(type: string): string {
+    const known = (FEED_TYPES as readonly string[]).includes(type);
+    return String(translations.feed?.[known ? type : 'title'] ?? '');
+  }
+
+  function hideLink(): void {
+    const link = doc.getElementById('show_more_feed');
+    if (link) link.style.display = 'none';
+  }
+
+  function draw(mine: Listing, list: FeedItem[], type: string): void {
+    const map = subscriptionMap(local);
+    const { onScreen, preloadEnd } = firstDraw(list.length, state.per_page);
+    const items_html = cards(list.slice(0, onScreen), type, map);
+    if (preloadEnd > onScreen) preload(cards(list.slice(onScreen, preloadEnd), type, map));
+    mine.shown = onScreen;
+    helper.prepare_div('feed_list', ['feed_list_tpl', { ...helpers, feed: list, items_html, type }], 'Feed list');
+    helper.load_div('feed_list', false, false, 'slide');
+    ui.scrollToTop('feed_list');
+    ui.setTitle(label(type));
+    if (local.get('open_sidebar')) {
+      mvc.route('sidebar/toggle');
+      local.remove('open_sidebar');
+    }
+  }
+
+  function refreshUnread(): void {
+    const sidebar = mvc.controller<{ update_unread_feeds?: () => void } & Record<string, unknown>>('sidebar');
+    sidebar?.update_unread_feeds?.();
+  }
+
+  function firstPages(type: string): Record<string, unknown> {
+    return { feed: type, per_page: 2 * state.per_page, page: 1 };
+  }
+
+  function list(typeArg?: string, cachedArg?: string): void {
+    const type = typeof typeArg === 'string' && typeArg !== '' ? typeArg : 'user';
+    state.feed_type = type;
+    state.per_page = 15;
+    state.page = 1;
+    const mine = (listing = newListing());
+    markTabs(type);
+    if (cachedArg === 'cached') {
+      const stored = storedFeed(local);
+      if (stored.length > 0) {
+        draw(mine, stored, type);
+        return;
+      }
+    }
+    api.actions.feed.get_subscriptions({}, (reply) => {
+      const subscriptions = reply.subscriptions as { sub?: unknown } | undefined;
+      if (Array.isArray(subscriptions?.sub)) {
+        const map = subscriptionMap(local);
+        for (const channel of subscriptions.sub) map[String(channel)] = true;
+        local.set('subscriptions_data', map);
+      }
+      if (mine !== listing) return;
+      api.actions.feed.get_items(firstPages(type), (itemsReply) => {
+        if (mine !== listing) return;
+        const found = records(itemsReply.feed);
+        if (type === 'user' && found.length === 0) {
+          markTabs('featured');
+          api.actions.feed.get_items(firstPages('featured'), (featuredReply) => {
+            if (mine !== listing) return;
+            state.feed_type = 'featured';
+            const featured = records(featuredReply.feed);
+            local.set('feed', featured);
+            draw(mine, featured, 'featured');
+          });
+          return;
+        }
+        local.set('feed', found);
+        draw(mine, found, type);
+        if (type === 'user') refreshUnread();
+      });
+    });
+  }
+
+  /** Answers a tap, or a tap that waited for the fetch ahead (`answering`). */
+  function answer(mine: Listing, answering: boolean): void {
+    const stored = storedFeed(local);
+    const step = tap(mine, state.page, stored.length, state.per_page, answering);
+    if (step.kind === 'fetch') fetchAhead(mine, step.page);
+    if (step.kind !== 'show') return;
+    state.page = step.page;
+    if (step.to > step.from) {
+      const html = cards(stored.slice(step.from, step.to), state.feed_type, subscriptionMap(local));
+      doc.getElementById('more_content_feed')?.insertAdjacentHTML('beforeend', html.html);
+    }
+    if (step.hide) hideLink();
+    if (step.fetch !== null) fetchAhead(mine, step.fetch);
+  }
+
+  function fetchAhead(mine: Listing, page: number): void {
+    api.set_loading(false);
+    api.actions.feed.get_items(
+      { feed: state.feed_type, per_page: state.per_page, page },
+      (reply) => {
+        api.set_loading(true);
+        // A reply for a list that is no longer shown must not enter the one that is.
+        if (mine !== listing) return;
+        const stored = storedFeed(local);
+        const found = records(reply.feed);
+        const result = takeAhead(mine, stored.length, page, state.per_page, found.length, reply.should_load_more);
+        const fresh = found.slice(result.skip);
+        if (fresh.length > 0) preload(cards(fresh, state.feed_type, subscriptionMap(local)));
+        stored.push(...fresh);
+        local.set('feed', stored);
+        if (mine.exhausted) doc.getElementById('show_more_feed')?.setAttribute('data-hide', 'true');
+        if (result.hide) hideLink();
+        if (result.answer) answer(mine, true);
+      },
+      (reply) => {
+        api.set_loading(true);
+        if (mine === listing && failAhead(mine).answer) answer(mine, true);
+        deps.failure(reply);
+      },
+    );
+  }
+
+  return {
+    list,
+    load_more: () => answer(listing, false),
+    item_html,
+  };
+}

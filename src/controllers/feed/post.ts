@@ -1,0 +1,231 @@
+/**
+ * The post view of the feed: the panel `feed_item` with the post, its comments page by
+ * page and the comment form, and the three reactions (star, rate up, follow) that the
+ * cards and the post view share. Reactions go to the service first; the controls, the
+ * stored feed and the subscription map change only once it has accepted them.
+ */
+import { TrustedMarkup, type FieldMap, type Shell } from '../../core/shell';
+import {
+  asText,
+  controlsFor,
+  isOn,
+  routeArg,
+  storedFeed,
+  subscriptionMap,
+  type FeedItem,
+  type ViewHelpers,
+} from './common';
+import type { FeedState } from './list';
+
+export interface PostDeps {
+  shell: Shell;
+  state: FeedState;
+  helpers: ViewHelpers;
+}
+
+export interface FeedPost {
+  item(type?: string, id?: string): void;
+  feed_comments_load_more(postId?: unknown, done?: unknown): void;
+  post_item_comment(fields?: FieldMap): void;
+  post_comments_item_html(comment: unknown): TrustedMarkup;
+  star(id?: string): void;
+  rate(id?: string): void;
+  subscribe(channel?: string): void;
+}
+
+/**
+ * The name proposed in the comment form: the one last given, else made from the e-mail
+ * address (mary.ann@… gives Mary.ann; an address without "@" gives its first character).
+ */
+export function suggestedName(nick: unknown, email: unknown): string {
+  if (typeof nick === 'string' && nick !== '') return nick;
+  if (typeof email !== 'string' || email === '') return '';
+  const at = email.indexOf('@');
+  if (at === -1) return email.charAt(0).toUpperCase();
+  const local = email.slice(0, at);
+  return local.charAt(0).toUpperCase() + local.slice(1);
+}
+
+/** The member's site: the default one, else the first stored; none without sites. */
+export function memberSite(defaultSite: unknown, sites: unknown): string | null {
+  if (typeof defaultSite === 'string' && defaultSite !== '') return defaultSite;
+  const first = Array.isArray(sites) ? (sites[0] as { url?: unknown } | undefined) : undefined;
+  return typeof first?.url === 'string' ? first.url : null;
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function createFeedPost(deps: PostDeps): FeedPost {
+  const { shell, state, helpers } = deps;
+  const { local, api, ui, helper, mvc, document: doc } = shell;
+  // Counts the posts opened, so that a reply for a post that was left is dropped.
+  let opened = 0;
+
+  function post_comments_item_html(comment: unknown): TrustedMarkup {
+    return mvc.render('feed_post_comments_item_tpl', { ...helpers, item: comment ?? {} });
+  }
+
+  function cards(comments: unknown[]): TrustedMarkup[] {
+    return comments.map(post_comments_item_html);
+  }
+
+  /** The follow state of a channel: from the map, else asked of the service and kept. */
+  function followState(chan: unknown, then: (followed: boolean) => void): void {
+    const key = asText(chan);
+    const map = subscriptionMap(local);
+    if (Object.prototype.hasOwnProperty.call(map, key)) {
+      then(map[key] === true);
+      return;
+    }
+    api.actions.feed.is_subscribed({ channel: chan }, (reply) => {
+      const answer = isOn(reply.is_subscribed);
+      const fresh = subscriptionMap(local);
+      fresh[key] = answer;
+      local.set('subscriptions_data', fresh);
+      then(answer);
+    });
+  }
+
+  function item(typeArg?: string, idArg?: string): void {
+    // Back from the post view finds the list where it was scrolled; the back step turns it on again.
+    ui.settings.resetScrollers = false;
+    const id = routeArg(idArg);
+    const stored = local.get('feed');
+    if (id === '' || !Array.isArray(stored)) return;
+    const found = (stored as FeedItem[]).find((record) => !!record && asText(record.id) === id);
+    if (!found) return;
+    const mine = ++opened;
+    state.comments_page = 1;
+    const feedType = routeArg(typeArg);
+    const suggested_nick = suggestedName(local.get('nick'), local.get('email'));
+    const site = memberSite(local.get('default_site'), local.get('user_sites'));
+    const post = found.post && typeof found.post === 'object' ? found.post : {};
+    api.actions.comment.get_list({ post_id: post.id ?? '' }, (reply) => {
+      if (mine !== opened) return;
+      const comments = cards(list(reply.comments));
+      followState(found.chan, (is_subscribed) => {
+        if (mine !== opened) return;
+        const data = {
+          ...helpers,
+          item: { ...found, post: { ...post, comments } },
+          feed_type: feedType,
+          suggested_nick,
+          site,
+          is_subscribed,
+        };
+        helper.prepare_div('feed_item', ['feed_item_tpl', data], asText(post.title), { 'data-no-sidebar': 'true' });
+        helper.load_div('feed_item', false, false, 'slide');
+        mvc.route('helper/toggle_block/comments');
+        mvc.route('helper/toggle_block/comment_input');
+      });
+    });
+  }
+
+  function loadComments(postId: unknown, done?: () => void): void {
+    if (asText(postId) === '') return;
+    const mine = opened;
+    state.comments_page += 1;
+    const fields = { post_id: postId, per_page: state.comments_per_page, page: state.comments_page };
+    api.actions.comment.get_list(fields, (reply) => {
+      if (mine !== opened) return;
+      const comments = list(reply.comments);
+      const html = cards(comments)
+        .map((card) => card.html)
+        .join('');
+      doc.getElementById('more_feed_post_comments')?.insertAdjacentHTML('beforeend', html);
+      const link = doc.getElementById('show_more_feed_comments');
+      // A short page ends the comments; a full one (the reload after posting) may have more.
+      if (link) link.style.display = comments.length < state.comments_per_page ? 'none' : '';
+      done?.();
+    });
+  }
+
+  function feed_comments_load_more(postId?: unknown, done?: unknown): void {
+    // A direct call passes the id as it is; a route passes it as an encoded segment.
+    if (typeof done === 'function') loadComments(postId, done as () => void);
+    else loadComments(routeArg(postId));
+  }
+
+  function post_item_comment(fields?: FieldMap): void {
+    const text = (name: string) => asText(fields?.[name]);
+    const comment = { post_id: text('post_id'), author: text('author'), content: text('content') };
+    if (!helper.validator.post_comment(comment)) return;
+    ui.blockUI();
+    local.set('nick', comment.author);
+    api.actions.comment.post_comment(comment, () => {
+      const container = doc.getElementById('more_feed_post_comments');
+      if (container) container.innerHTML = '';
+      state.comments_page = 0;
+      loadComments(comment.post_id, () => {
+        doc.querySelector('#feed_post_comments_view .feed_post_comments_empty')?.remove();
+        const form = doc.getElementById('create_comment');
+        for (const name of ['author', 'content']) {
+          const field = form?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);
+          if (field) field.value = '';
+        }
+        ui.unblockUI();
+      });
+      mvc.route('helper/toggle_block/comments/true');
+    });
+  }
+
+  /** The stored item with this id (the first match), written back after `change`. */
+  function updateStored(id: string, change: (record: FeedItem) => void): void {
+    const stored = storedFeed(local);
+    const record = stored.find((entry) => !!entry && asText(entry.id) === id);
+    if (!record) return;
+    change(record);
+    local.set('feed', stored);
+  }
+
+  function star(idArg?: string): void {
+    const id = routeArg(idArg);
+    if (id === '') return;
+    const starred = controlsFor(doc, 'data-star', id)[0]?.classList.contains('starred') ?? false;
+    const call = starred ? api.actions.feed.unstar : api.actions.feed.star;
+    call({ item: id }, () => {
+      for (const control of controlsFor(doc, 'data-star', id)) control.classList.toggle('starred', !starred);
+      updateStored(id, (record) => (record.has_bookmarked = !starred));
+    });
+  }
+
+  function rate(idArg?: string): void {
+    const id = routeArg(idArg);
+    if (id === '') return;
+    const rated = controlsFor(doc, 'data-rate', id)[0]?.classList.contains('ratted') ?? false;
+    const call = rated ? api.actions.feed.unrate : api.actions.feed.rate_up;
+    call({ item: id }, () => {
+      const controls = controlsFor(doc, 'data-rate', id);
+      const counts = controls.flatMap((control) => Array.from(control.querySelectorAll<HTMLElement>('.votes')));
+      const shown = Number.parseInt(counts[0]?.textContent ?? '', 10);
+      const base = Number.isFinite(shown) ? shown : 0;
+      const votes = rated ? Math.max(0, base - 1) : base + 1;
+      for (const count of counts) count.textContent = String(votes);
+      for (const control of controls) control.classList.toggle('ratted', !rated);
+      updateStored(id, (record) => {
+        record.has_voted = !rated;
+        record.votes_up = votes;
+      });
+    });
+  }
+
+  function subscribe(channelArg?: string): void {
+    if (typeof channelArg !== 'string' || channelArg === '') return;
+    const channel = routeArg(channelArg);
+    const following = controlsFor(doc, 'data-channel', channel)[0]?.classList.contains('subscribed') ?? false;
+    const call = following ? api.actions.feed.unsubscribe : api.actions.feed.subscribe;
+    call({ channel }, () => {
+      // The small follow/unfollow labels of the cards change only when they are drawn again.
+      for (const control of controlsFor(doc, 'data-channel', channel)) {
+        control.classList.toggle('subscribed', !following);
+      }
+      const map = subscriptionMap(local);
+      map[channel] = !following;
+      local.set('subscriptions_data', map);
+    });
+  }
+
+  return { item, feed_comments_load_more, post_item_comment, post_comments_item_html, star, rate, subscribe };
+}
