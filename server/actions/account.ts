@@ -1,0 +1,105 @@
+/**
+ * Account actions: sign-up, log-in and log-out, the login check, the member's sites and
+ * the choice of the default site.
+ */
+import type { Action } from '../api/context';
+import { memberOf } from '../api/context';
+import { ApiError, fail, text } from '../api/fields';
+import { hashPassword, verifyPassword } from '../auth/password';
+import { newToken } from '../auth/tokens';
+import { ownedSite } from '../model/sites';
+
+const EMAIL = /^[a-z0-9][a-z0-9._+-]+@[a-z0-9._-]+\.[a-z]+$/;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 1024;
+
+function login(fields: Record<string, unknown>): string {
+  const value = text(fields, 'login', { max: 254, required: true, trim: true }).toLowerCase();
+  if (!EMAIL.test(value)) fail('login must be a valid e-mail address');
+  return value;
+}
+
+function password(fields: Record<string, unknown>): string {
+  // Kept exactly as typed: no trimming, no truncation.
+  const value = text(fields, 'pass', { max: PASSWORD_MAX, required: true });
+  return value;
+}
+
+function issueToken(ctx: Parameters<Action>[0], userId: number): string {
+  const { token, hash } = newToken();
+  ctx.q('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, ctx.now);
+  return token;
+}
+
+export const auth: Action = async (ctx) => {
+  const wait = ctx.limiter.waitFor(ctx.ip);
+  if (wait > 0) fail(`Too many failed log-ins. Try again in ${Math.ceil(wait / 1000)} s.`);
+  const email = login(ctx.fields);
+  const pass = password(ctx.fields);
+  const user = ctx.q('SELECT id, pass_hash FROM users WHERE email = ?').get(email) as
+    { id: number; pass_hash: string | null } | undefined;
+  const ok = await verifyPassword(pass, user?.pass_hash ?? null, ctx.settings.scrypt);
+  if (!ok || !user) {
+    ctx.limiter.failed(ctx.ip);
+    fail('Wrong e-mail or password');
+  }
+  ctx.limiter.succeeded(ctx.ip);
+  return { secret: issueToken(ctx, user.id) };
+};
+
+export const create: Action = async (ctx) => {
+  const email = login(ctx.fields);
+  const pass = password(ctx.fields);
+  if ([...pass].length < PASSWORD_MIN) fail(`pass is too short (at least ${PASSWORD_MIN} characters)`);
+  if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) fail('Account name is already taken');
+  const hash = await hashPassword(pass, ctx.settings.scrypt);
+  const secret = ctx.db.transaction(() => {
+    // Checked again inside the transaction: another sign-up may have won while hashing.
+    if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) throw new ApiError('Account name is already taken');
+    const { lastInsertRowid } = ctx
+      .q('INSERT INTO users (email, pass_hash, created_at) VALUES (?, ?, ?)')
+      .run(email, hash, ctx.now);
+    return issueToken(ctx, Number(lastInsertRowid));
+  })();
+  return { secret };
+};
+
+export const is_login_available: Action = (ctx) => {
+  const email = login(ctx.fields);
+  return { is_available: !ctx.q('SELECT 1 FROM users WHERE email = ?').get(email) };
+};
+
+export const get_sites: Action = (ctx) => {
+  const member = memberOf(ctx);
+  const rows = ctx
+    .q('SELECT id, url, name, template, preset FROM sites WHERE user_id = ? ORDER BY id')
+    .all(member.id) as {
+    id: number;
+    url: string;
+    name: string;
+    template: string;
+    preset: string;
+  }[];
+  return {
+    sites: rows.map((s) => ({
+      url: s.url,
+      name: s.name,
+      template: s.template,
+      preset: s.preset,
+      is_default: s.id === member.default_site_id,
+    })),
+  };
+};
+
+/** Answers false (not an auth error) for a token that is missing or no longer valid: that is its question. */
+export const is_authentificated: Action = (ctx) => ({ is_authentificated: ctx.member !== null });
+
+export const make_default_site: Action = (ctx) => {
+  const member = memberOf(ctx);
+  const site = ownedSite(ctx, text(ctx.fields, 'site', { max: 300, required: true }));
+  ctx.q('UPDATE users SET default_site_id = ? WHERE id = ?').run(site.id, member.id);
+};
+
+export const logout: Action = (ctx) => {
+  if (ctx.tokenHash) ctx.q('DELETE FROM tokens WHERE hash = ?').run(ctx.tokenHash);
+};

@@ -1,0 +1,152 @@
+/**
+ * The API route: POST /api/mobileapp-1.0/<resource>/<action>.json. Resolves the action,
+ * applies its token mode (required, not sent, optional), runs its handler and answers
+ * JSON with `status`. Refusals are HTTP 200 with status "err" or "auth_err", as the
+ * client reads only the body; an unknown action or a wrong method is a 4xx "err".
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as account from '../actions/account';
+import * as blog from '../actions/blog';
+import * as comment from '../actions/comment';
+import * as feed from '../actions/feed';
+import * as navigation from '../actions/navigation';
+import * as site from '../actions/site';
+import * as template from '../actions/template';
+import type { LoginLimiter } from '../auth/limiter';
+import { hashToken, isTokenShaped } from '../auth/tokens';
+import type { Db } from '../db/index';
+import { prepared } from '../db/prepared';
+import type { ParsedForm } from '../http/form';
+import { requestOrigin } from '../http/origin';
+import type { Settings } from '../settings';
+import type { Action, ActionContext, Member } from './context';
+import { ApiError } from './fields';
+
+export type TokenMode = 'required' | 'none' | 'optional';
+
+interface ActionEntry {
+  handler: Action;
+  token: TokenMode;
+}
+
+function table(handlers: Record<string, Action>, modes: Record<string, TokenMode>): Record<string, ActionEntry> {
+  return Object.fromEntries(Object.entries(modes).map(([name, token]) => [name, { handler: handlers[name], token }]));
+}
+
+/** Every action with its token mode, as the client's action table has them. */
+export const ACTIONS: Record<string, Record<string, ActionEntry>> = {
+  account: table(account, {
+    auth: 'none',
+    create: 'none',
+    is_login_available: 'none',
+    get_sites: 'required',
+    is_authentificated: 'required',
+    make_default_site: 'required',
+    logout: 'required',
+  }),
+  site: table(site, { is_url_available: 'none', get_domains: 'none', create: 'required' }),
+  template: table(template, { get_list: 'none', get_presets: 'none' }),
+  navigation: table(navigation, { get_list: 'required', save: 'required' }),
+  feed: table(feed, {
+    get_items: 'optional',
+    rate_up: 'required',
+    unrate: 'required',
+    star: 'required',
+    unstar: 'required',
+    get_subscriptions: 'required',
+    subscribe: 'required',
+    unsubscribe: 'required',
+    is_subscribed: 'required',
+    get_unread: 'required',
+  }),
+  blog: table(blog, {
+    list_posts: 'required',
+    get_post: 'required',
+    create_post: 'required',
+    update_post: 'required',
+    repost: 'required',
+    delete_post: 'required',
+  }),
+  comment: table(comment as unknown as Record<string, Action>, {
+    get_list: 'required',
+    delete: 'required',
+    get_unread: 'required',
+    post_comment: 'required',
+  }),
+};
+
+export const API_PREFIX = '/api/mobileapp-1.0/';
+
+/** Actions whose reply answers a question about the token itself rather than refusing. */
+const ASKS_ABOUT_TOKEN = new Set(['account/is_authentificated']);
+
+export function lookupAction(resource: string, file: string): ActionEntry | undefined {
+  const m = /^([a-z_]{1,40})\.json$/.exec(file);
+  if (!m || !Object.hasOwn(ACTIONS, resource)) return undefined;
+  const entries = ACTIONS[resource];
+  return Object.hasOwn(entries, m[1]) ? entries[m[1]] : undefined;
+}
+
+function resolveMember(db: Db, secret: unknown): { member: Member; hash: string } | null {
+  if (!isTokenShaped(secret)) return null;
+  const hash = hashToken(secret);
+  const member = prepared(db)(
+    `SELECT u.id, u.email, u.default_site_id, u.feed_seen_post_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+  ).get(hash) as Member | undefined;
+  return member ? { member, hash } : null;
+}
+
+export interface ApiDeps {
+  db: Db;
+  settings: Settings;
+  limiter: LoginLimiter;
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  const { db, settings, limiter } = deps;
+
+  app.post<{ Params: { resource: string; file: string } }>(`${API_PREFIX}:resource/:file`, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const { resource, file } = request.params;
+    const entry = lookupAction(resource, file);
+    if (!entry) {
+      return reply
+        .code(404)
+        .send({ status: 'err', error: `Unknown action: ${resource}/${file.replace(/\.json$/, '')}`.slice(0, 200) });
+    }
+    const form = (request.body as ParsedForm | undefined) ?? { fields: {}, pages: null };
+    const name = `${resource}/${file.replace(/\.json$/, '')}`;
+    const resolved = entry.token === 'none' ? null : resolveMember(db, form.fields.secret);
+    if (entry.token === 'required' && !resolved && !ASKS_ABOUT_TOKEN.has(name)) {
+      return { status: 'auth_err', error: 'Your session has ended. Please log in again.' };
+    }
+    const ctx: ActionContext = {
+      db,
+      q: prepared(db),
+      settings,
+      fields: form.fields,
+      pages: form.pages,
+      member: resolved?.member ?? null,
+      tokenHash: resolved?.hash ?? null,
+      origin: requestOrigin(request.headers.host, settings),
+      ip: request.ip,
+      now: settings.now(),
+      limiter,
+    };
+    try {
+      const result = (await entry.handler(ctx)) ?? {};
+      return { status: 'ok', ...result };
+    } catch (err) {
+      if (err instanceof ApiError) return { status: err.status, error: err.message };
+      throw err;
+    }
+  });
+
+  // Any other method on an API address: a JSON refusal, never an HTML page.
+  const wrongMethod = async (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .code(405)
+      .header('Allow', 'POST')
+      .send({ status: 'err', error: `Use POST for ${request.url.split('?')[0].slice(0, 200)}` });
+  app.route({ method: ['GET', 'PUT', 'PATCH', 'DELETE'], url: '/api/*', handler: wrongMethod });
+}

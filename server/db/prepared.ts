@@ -1,0 +1,25 @@
+/**
+ * A cache of prepared statements per connection, so every query is prepared once and
+ * then run with bound parameters only; no value is ever spliced into SQL text.
+ */
+import type Database from 'better-sqlite3';
+import type { Db } from './index';
+
+const caches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function prepared(db: Db): (sql: string) => Database.Statement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const own = cache;
+  return (sql) => {
+    let stmt = own.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      own.set(sql, stmt);
+    }
+    return stmt;
+  };
+}

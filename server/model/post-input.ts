@@ -1,0 +1,131 @@
+/**
+ * The checks of a post as a member writes it (blog/create_post and blog/update_post):
+ * title, type, body, tags, and per type the address, the uploaded picture or the video.
+ * Everything is checked before anything is written.
+ */
+import crypto from 'node:crypto';
+import type { ActionContext } from '../api/context';
+import { fail, text, webAddress } from '../api/fields';
+import { decodeBase64, sniffImage } from '../media/images';
+import { parseVideoUrl, type VideoRef } from '../media/video';
+
+export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
+export type PostType = (typeof POST_TYPES)[number];
+
+export const POST_LIMITS = { title: 200, content: 50_000, url: 2000, tagsText: 2000, tag: 50, tags: 20, comment: 5000 };
+
+export interface NewUpload {
+  id: string;
+  mime: string;
+  bytes: Buffer;
+}
+
+export interface PostInput {
+  type: PostType;
+  title: string;
+  content: string;
+  tags: string[];
+  /** Link target or picture address; "" when the post has none. */
+  url: string;
+  uploadId: string | null;
+  newUpload: NewUpload | null;
+  video: (VideoRef & { src: string }) | null;
+}
+
+export function parseTags(raw: string): string[] {
+  const tags: string[] = [];
+  for (const piece of raw.split(',')) {
+    const tag = piece.trim();
+    if (tag === '' || tags.includes(tag)) continue;
+    if (tag.length > POST_LIMITS.tag) fail(`tags: a tag may have at most ${POST_LIMITS.tag} characters`);
+    tags.push(tag);
+  }
+  if (tags.length > POST_LIMITS.tags) fail(`tags: a post may have at most ${POST_LIMITS.tags} tags`);
+  return tags;
+}
+
+const OWN_UPLOAD = /^\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:png|jpg|gif|webp))$/;
+
+/** The id of an upload of ours that an address points at, if it does. */
+function ownUploadId(ctx: ActionContext, address: string): string | null {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return null;
+  }
+  const m = OWN_UPLOAD.exec(path);
+  if (!m) return null;
+  return ctx.q('SELECT 1 FROM uploads WHERE id = ?').get(m[1]) ? m[1] : null;
+}
+
+export function readUpload(ctx: ActionContext): NewUpload | null {
+  const limit = ctx.settings.uploadLimitBytes;
+  const mb = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  const maxChars = Math.ceil(limit / 3) * 4 + 200;
+  const raw = ctx.fields.img_data;
+  if (typeof raw === 'string' && raw.length > maxChars) fail(`img_data: the picture is too large (at most ${mb} MB)`);
+  const encoded = text(ctx.fields, 'img_data', { max: maxChars });
+  if (encoded === '') return null;
+  const bytes = decodeBase64(encoded);
+  if (!bytes) fail('img_data must be the picture in Base64');
+  if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb} MB)`);
+  const kind = sniffImage(bytes);
+  if (!kind) fail('img_data is not a JPEG, PNG, GIF or WebP picture');
+  return { id: `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`, mime: kind.mime, bytes };
+}
+
+/**
+ * Reads a post from the fields. `contentForCheck` replaces the body in the check of
+ * text posts: a re-post keeps the body of the post it re-posts and edits only its comment.
+ */
+export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } = {}): PostInput {
+  const f = ctx.fields;
+  const title = text(f, 'title', { max: POST_LIMITS.title, required: true, trim: true });
+  const type = text(f, 'type', { max: 10, required: true }) as PostType;
+  if (!POST_TYPES.includes(type)) fail(`type must be one of ${POST_TYPES.join(', ')}`);
+  const content = text(f, 'content', { max: POST_LIMITS.content });
+  const tags = parseTags(text(f, 'tags', { max: POST_LIMITS.tagsText }));
+  const url = text(f, 'url', { max: POST_LIMITS.url, trim: true });
+  const input: PostInput = { type, title, content, tags, url: '', uploadId: null, newUpload: null, video: null };
+  switch (type) {
+    case 'text':
+      if ((opts.contentForCheck ?? content).trim() === '') fail('content cannot be empty for a text post');
+      break;
+    case 'image': {
+      input.newUpload = readUpload(ctx);
+      if (input.newUpload) input.uploadId = input.newUpload.id;
+      else if (url === '') fail('url or img_data is required for an image post');
+      else {
+        input.uploadId = ownUploadId(ctx, url);
+        if (!input.uploadId) input.url = webAddress(url, 'url');
+      }
+      break;
+    }
+    case 'link':
+      if (url === '') fail('url cannot be empty for a link post');
+      input.url = webAddress(url, 'url');
+      break;
+    case 'video': {
+      if (url === '') fail('url cannot be empty for a video post');
+      const ref = parseVideoUrl(url);
+      if (!ref) fail('url must be the address of a YouTube or Vimeo video');
+      input.video = { ...ref, src: url };
+      break;
+    }
+  }
+  return input;
+}
+
+export function saveUpload(ctx: ActionContext, upload: NewUpload | null): void {
+  if (upload)
+    ctx
+      .q('INSERT INTO uploads (id, mime, bytes, created_at) VALUES (?, ?, ?, ?)')
+      .run(upload.id, upload.mime, upload.bytes, ctx.now);
+}
+
+export function saveTags(ctx: ActionContext, postId: number, tags: string[]): void {
+  ctx.q('DELETE FROM post_tags WHERE post_id = ?').run(postId);
+  const insert = ctx.q('INSERT INTO post_tags (post_id, position, tag) VALUES (?, ?, ?)');
+  tags.forEach((tag, i) => insert.run(postId, i, tag));
+}

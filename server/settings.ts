@@ -1,0 +1,146 @@
+/**
+ * Every setting of the development service in one object, with its default beside it.
+ * `makeSettings` fills in what a caller leaves out and derives the values that hang on
+ * the port (site domains, public origin, allowed origins); `settingsFromEnv` reads the
+ * environment for `server/main.ts`. Tests call `makeSettings` with a temporary database.
+ */
+import path from 'node:path';
+
+export interface LoginLimiterSettings {
+  /** Failed log-ins from one address that pass without delay. */
+  freeFailures: number;
+  /** After the free ones, each failure doubles the wait, starting here (ms). */
+  baseDelayMs: number;
+  /** The wait never grows beyond this (ms). */
+  maxDelayMs: number;
+  /** Failures older than this are forgotten (ms). */
+  windowMs: number;
+}
+
+export interface Settings {
+  /** TCP port (default 8080). Also decides the site domains and the public origin. */
+  port: number;
+  /** Interface to listen on (default 127.0.0.1: a development service stays on loopback). */
+  host: string;
+  /** SQLite file, created on first start (default data/quilla.db). */
+  dbFile: string;
+  /** The service's own origin as a browser reaches it (default http://localhost:<port>). */
+  publicOrigin: string;
+  /** Origins allowed to call the API from a browser (CORS). Default: the public origin and its loopback twins. */
+  allowedOrigins: string[];
+  /** Largest accepted picture upload, decoded, in bytes (default 8 MiB). */
+  uploadLimitBytes: number;
+  /** scrypt cost for new password hashes (default N=2^17, r=8, p=1). Tests lower N. */
+  scrypt: { N: number; r: number; p: number };
+  /** Domains under which members create sites; a site is <name>.<domain> (default localhost:<port>). */
+  siteDomains: string[];
+  /** Folder of the client's browser build served at "/" (default dist/browser). */
+  staticDir: string;
+  /** Values handed to the client in /config.js. */
+  productionWebHost: string;
+  stagingWebHost: string;
+  videoHosts: string[];
+  /** Seed the demo world into an empty database (default true). Templates are always seeded. */
+  seedDemo: boolean;
+  /** Fastify/pino logging (default on at level info; tests turn it off). */
+  logger: boolean;
+  loginLimiter: LoginLimiterSettings;
+  /** The "hot" feed counts votes of this many recent days (default 7). */
+  hotDays: number;
+  /** Clock in ms since the epoch; tests may pin it. */
+  now: () => number;
+}
+
+export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'scrypt'>> & {
+  loginLimiter?: Partial<LoginLimiterSettings>;
+  scrypt?: Partial<Settings['scrypt']>;
+};
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DB_FILE = path.join('data', 'quilla.db');
+export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024;
+export const DEFAULT_VIDEO_HOSTS = ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
+
+/** The loopback origins under which a browser on this machine can reach the port. */
+export function loopbackOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+}
+
+export function makeSettings(input: SettingsInput = {}): Settings {
+  const port = input.port ?? DEFAULT_PORT;
+  const publicOrigin = (input.publicOrigin ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const allowed = input.allowedOrigins ?? [publicOrigin, ...loopbackOrigins(port)];
+  return {
+    port,
+    host: input.host ?? '127.0.0.1',
+    dbFile: input.dbFile ?? DEFAULT_DB_FILE,
+    publicOrigin,
+    allowedOrigins: [...new Set(allowed.map((o) => o.replace(/\/+$/, '')))],
+    uploadLimitBytes: input.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    scrypt: { N: 2 ** 17, r: 8, p: 1, ...input.scrypt },
+    siteDomains: input.siteDomains ?? [`localhost:${port}`],
+    staticDir: input.staticDir ?? path.join('dist', 'browser'),
+    productionWebHost: input.productionWebHost ?? 'm.quilla.app',
+    stagingWebHost: input.stagingWebHost ?? 'm.staging.quilla.app',
+    videoHosts: input.videoHosts ?? DEFAULT_VIDEO_HOSTS,
+    seedDemo: input.seedDemo ?? true,
+    logger: input.logger ?? true,
+    loginLimiter: {
+      freeFailures: 5,
+      baseDelayMs: 1000,
+      maxDelayMs: 5 * 60_000,
+      windowMs: 15 * 60_000,
+      ...input.loginLimiter,
+    },
+    hotDays: input.hotDays ?? 7,
+    now: input.now ?? Date.now,
+  };
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function positiveInt(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return n;
+}
+
+/**
+ * Reads PORT, HOST, QUILLA_DB, QUILLA_PUBLIC_ORIGIN, QUILLA_ORIGINS (comma-separated),
+ * QUILLA_UPLOAD_LIMIT (bytes), QUILLA_SCRYPT_N, QUILLA_SITE_DOMAINS (comma-separated),
+ * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (0 to silence).
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = positiveInt('PORT', env.PORT);
+  const scryptN = positiveInt('QUILLA_SCRYPT_N', env.QUILLA_SCRYPT_N);
+  if (scryptN !== undefined && (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)) {
+    throw new Error('QUILLA_SCRYPT_N must be a power of two');
+  }
+  const publicOrigin = env.QUILLA_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
+  const extraOrigins = list(env.QUILLA_ORIGINS);
+  return makeSettings({
+    port,
+    host: env.HOST || undefined,
+    dbFile: env.QUILLA_DB || undefined,
+    publicOrigin,
+    // Extra origins add to the service's own, which always stays allowed.
+    allowedOrigins: extraOrigins && [
+      publicOrigin ?? `http://localhost:${port ?? DEFAULT_PORT}`,
+      ...loopbackOrigins(port ?? DEFAULT_PORT),
+      ...extraOrigins,
+    ],
+    uploadLimitBytes: positiveInt('QUILLA_UPLOAD_LIMIT', env.QUILLA_UPLOAD_LIMIT),
+    scrypt: scryptN === undefined ? undefined : { N: scryptN },
+    siteDomains: list(env.QUILLA_SITE_DOMAINS),
+    staticDir: env.QUILLA_STATIC_DIR || undefined,
+    seedDemo: env.QUILLA_SEED === undefined ? undefined : env.QUILLA_SEED !== '0',
+    logger: env.QUILLA_LOG === undefined ? undefined : env.QUILLA_LOG !== '0',
+  });
+}
