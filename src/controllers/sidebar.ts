@@ -1,0 +1,113 @@
+/**
+ * The sidebar controller: draws the side menu's content from the local store, opens and
+ * closes the menu (closing the site list first for members with many sites), and polls
+ * the two unread counters every two minutes while the service answers. The menu's panel,
+ * its sliding and its enabling are the screen manager's.
+ */
+import type { Controller, Shell } from '../core/shell';
+
+export const VIEWS = { sidebar_tpl: 'views/sidebar/sidebar_view.tpl' } as const;
+export const POLL_INTERVAL_MS = 120000;
+/** From this many sites on, the menu opens with the site list closed. */
+export const MANY_SITES = 5;
+
+interface SiteRecord {
+  url?: unknown;
+}
+
+/** The whole number at the start of the value's text, base 10; 0 when there is none. */
+export function unreadCount(value: unknown): number {
+  const count = Number.parseInt(String(value), 10);
+  return Number.isNaN(count) ? 0 : count;
+}
+
+export interface SidebarController extends Controller {
+  update(): void;
+  toggle(): void;
+  update_unread_feeds(): void;
+  update_unread_comments(): void;
+}
+
+export default function sidebar(shell: Shell): SidebarController {
+  const { local, ui, mvc, timers, document: doc } = shell;
+  const sites = (): SiteRecord[] => {
+    const stored = local.get<unknown>('user_sites');
+    return Array.isArray(stored) ? (stored as SiteRecord[]) : [];
+  };
+  const stored = (key: string): number => unreadCount(local.get(key) ?? 0);
+
+  function showCount(className: string, count: number): void {
+    for (const element of Array.from(doc.getElementsByClassName(className))) {
+      element.textContent = String(count);
+      element.classList.toggle('active', count > 0);
+    }
+  }
+
+  /** One counter's poll: its own timer slot, its action, its reply field and elements. */
+  function poller(
+    ask: (fields: Record<string, unknown>, done: (reply: Record<string, unknown>) => void) => void,
+    fields: () => Record<string, unknown>,
+    key: 'unread_feeds' | 'unread_comments',
+    className: string,
+  ): () => void {
+    let slot: number | undefined;
+    const poll = () => {
+      // Emptied before asking, so repeats never pile up.
+      timers.clearTimeout(slot);
+      slot = undefined;
+      ask(fields(), (reply) => {
+        const count = unreadCount(reply[key]);
+        local.set(key, count);
+        showCount(className, count);
+        slot = timers.setTimeout(poll, POLL_INTERVAL_MS);
+      });
+    };
+    return poll;
+  }
+
+  // A failed poll shows nothing and schedules nothing.
+  const ignore = () => undefined;
+  const update_unread_feeds = poller(
+    (fields, done) => shell.api.actions.feed.get_unread(fields, done, ignore),
+    () => ({}),
+    'unread_feeds',
+    'sidebar_unread_feeds',
+  );
+  const update_unread_comments = poller(
+    (fields, done) => shell.api.actions.comment.get_unread(fields, done, ignore),
+    () => {
+      const site = local.get<string>('default_site') || sites()[0]?.url;
+      return typeof site === 'string' && site !== '' ? { site } : {};
+    },
+    'unread_comments',
+    'sidebar_unread_comments',
+  );
+
+  const controller: SidebarController = {
+    views: { ...VIEWS },
+    init() {
+      ui.ready(() => controller.update());
+    },
+    default() {
+      // The bare route `sidebar` does nothing.
+    },
+    update() {
+      const email = local.get<unknown>('email');
+      ui.updateSideMenu(
+        mvc.render('sidebar_tpl', {
+          user_sites: sites(),
+          email: typeof email === 'string' ? email : '',
+          unread_feeds: stored('unread_feeds'),
+          unread_comments: stored('unread_comments'),
+        }),
+      );
+    },
+    toggle() {
+      if (sites().length >= MANY_SITES) mvc.route('helper/toggle_block/sidebar_sites/false');
+      ui.toggleSideMenu();
+    },
+    update_unread_feeds,
+    update_unread_comments,
+  };
+  return controller;
+}
