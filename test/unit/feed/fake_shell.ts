@@ -8,15 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import type {
-  Controller,
-  FailureHandler,
-  FieldMap,
-  Markup,
-  ScreenManager,
-  Shell,
-  SuccessHandler,
-} from '../../../src/core/shell';
+import type { FailureHandler, FieldMap, Markup, ScreenManager, Shell, SuccessHandler } from '../../../src/core/shell';
 import { createFramework } from '../../../src/core/mvc';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createHelper } from '../../../src/core/helper';
