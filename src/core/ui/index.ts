@@ -4,7 +4,7 @@
  * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
  * one object the shell knows as `ui`. Each part owns its own elements and state.
  */
-import type { PlatformFlags, ScreenManager } from '../shell';
+import type { Markup, PlatformFlags, ScreenManager } from '../shell';
 import type { Timers } from '../../platform/timers';
 import { createBars, type Bars } from './bars';
 import type { BarContent } from './dom';
@@ -35,6 +35,8 @@ export interface ScreenManagerDeps {
 
 /** The screen manager with everything it offers beyond the shared contract. */
 export interface UiScreenManager extends ScreenManager {
+  /** Text is shown as text; trusted markup as markup. */
+  setTitle(text: Markup): void;
   pushHistory(previousTarget: string, newId: string, transition: string, extra?: string): void;
   removePanel(id: string): boolean;
   setBackButtonStyle(className: string): void;

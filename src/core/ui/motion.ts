@@ -31,7 +31,6 @@ export function waitForAnimations(options: WaitOptions): AnimationWait {
   const { timers, elements, duration } = options;
   const pending = new Set(elements);
   let finished = false;
-  let timer: number | undefined;
 
   const onAnimationEnd = (event: Event) => {
     // Animations of children bubble up; only the element's own one counts.
@@ -63,7 +62,7 @@ export function waitForAnimations(options: WaitOptions): AnimationWait {
     element.addEventListener('animationend', onAnimationEnd);
     element.addEventListener('animationcancel', onAnimationCancel);
   }
-  timer = timers.setTimeout(() => finish(options.onEnd), elements.length === 0 ? 0 : fallbackDelay(duration));
+  const timer = timers.setTimeout(() => finish(options.onEnd), elements.length === 0 ? 0 : fallbackDelay(duration));
 
   return {
     stop() {

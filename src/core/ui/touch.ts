@@ -215,6 +215,14 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
     if (dispatchTap(target, event.clientX, event.clientY, 'click', event)) event.preventDefault();
   };
 
+  const subscriptions: (() => void)[] = [];
+  function subscribe(type: string, handler: (event: Event) => void): () => void {
+    doc.addEventListener(type, handler);
+    const unsubscribe = () => doc.removeEventListener(type, handler);
+    subscriptions.push(unsubscribe);
+    return unsubscribe;
+  }
+
   const capture = { capture: true, passive: true } as const;
   doc.addEventListener('touchstart', onTouchStart, capture);
   doc.addEventListener('touchmove', onTouchMove, capture);
@@ -229,20 +237,17 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
 
   return {
     onTap(listener) {
-      const handler = (event: Event) => listener(event as CustomEvent<TapDetail>);
-      doc.addEventListener(TAP_EVENT, handler);
-      return () => doc.removeEventListener(TAP_EVENT, handler);
+      return subscribe(TAP_EVENT, (event) => listener(event as CustomEvent<TapDetail>));
     },
     onSwipe(listener) {
-      const handler = (event: Event) => {
+      return subscribe(SWIPE_EVENT, (event) => {
         const swipe = event as CustomEvent<SwipeDetail>;
         listener(swipe.detail.direction, swipe.target as Element, swipe);
-      };
-      doc.addEventListener(SWIPE_EVENT, handler);
-      return () => doc.removeEventListener(SWIPE_EVENT, handler);
+      });
     },
     focused: () => (focusedField?.isConnected ? focusedField : null),
     destroy() {
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
       doc.removeEventListener('touchstart', onTouchStart, capture);
       doc.removeEventListener('touchmove', onTouchMove, capture);
       doc.removeEventListener('touchend', onTouchEnd, capture);

@@ -66,9 +66,11 @@ export function createTransitionRunner(win: Window, timers: Timers): TransitionR
     settle();
     const roles = rolesFor(name, back);
     const animated: HTMLElement[] = [];
-    if (!motionReduced(win)) {
-      // Going back, the old panel leaves over the one beneath; forward, the new one covers.
-      (back ? oldPanel : newPanel).classList.add(TOP);
+    const still = motionReduced(win) || (!roles.in && !roles.out);
+    // Going back, the old panel leaves over the one beneath; forward, and whenever nothing
+    // moves, the new one covers the old until the old is hidden.
+    (back && !still ? oldPanel : newPanel).classList.add(TOP);
+    if (!still) {
       if (roles.in) {
         newPanel.classList.add(roles.in);
         animated.push(newPanel);

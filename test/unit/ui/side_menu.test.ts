@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { addPanel, settle, setUp, type Fixture } from './fixture';
+
+let fixture: Fixture;
+afterEach(() => fixture?.done());
+
+const FOUR = ['content', 'menu', 'header', 'navbar'];
+const STATES = ['to-on', 'on', 'to-off', 'off'];
+
+/** The state class each of the four elements carries, "-" for none. */
+function states(): string[] {
+  return FOUR.map((id) => {
+    const classes = document.getElementById(id)?.classList;
+    return STATES.filter((name) => classes?.contains(name)).join('+') || '-';
+  });
+}
+
+/** Records every state the element passes through, from the class changes it sees. */
+function watch(id: string): () => string[] {
+  const element = document.getElementById(id) as HTMLElement;
+  const observer = new MutationObserver(() => undefined);
+  observer.observe(element, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  const stateOf = (value: string) => STATES.filter((name) => value.split(' ').includes(name)).join('+');
+  return () => {
+    const values = [...observer.takeRecords().map((record) => record.oldValue ?? ''), element.className];
+    observer.disconnect();
+    return values.map(stateOf).filter((state, i, all) => state !== '' && state !== all[i - 1]);
+  };
+}
+
+describe('side menu', () => {
+  it('opens and closes through the four states on the four elements, calling back uncancelled', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const menu = document.getElementById('menu') as HTMLElement;
+    const calls: boolean[] = [];
+    const contentStates = watch('content');
+    const menuStates = watch('menu');
+    expect(menu.hidden).toBe(true);
+    ui.toggleSideMenu(undefined, (cancelled) => calls.push(cancelled));
+    expect(states()).toEqual(['to-on', 'to-on', 'to-on', 'to-on']);
+    expect(menu.hidden).toBe(false);
+    expect(ui.isSideMenuOn()).toBe(true);
+    settle(clock);
+    expect(states()).toEqual(['on', 'on', 'on', 'on']);
+    ui.toggleSideMenu(undefined, (cancelled) => calls.push(cancelled));
+    expect(states()).toEqual(['to-off', 'to-off', 'to-off', 'to-off']);
+    expect(ui.isSideMenuOn()).toBe(false);
+    settle(clock);
+    expect(states()).toEqual(['off', 'off', 'off', 'off']);
+    expect(menu.hidden).toBe(true);
+    expect(calls).toEqual([false, false]);
+    expect(contentStates()).toEqual(['off', 'to-on', 'on', 'to-off', 'off']);
+    expect(menuStates()).toEqual(['to-on', 'on', 'to-off', 'off']);
+  });
+
+  it('moves on when the content area slide ends, before the safety net', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    ui.toggleSideMenu();
+    // A panel animation bubbling up through the content area is not the menu's slide.
+    ui.activePanel()?.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(states()[0]).toBe('to-on');
+    document.getElementById('content')?.dispatchEvent(new Event('animationend'));
+    expect(states()[0]).toBe('on');
+  });
+
+  it('a cancelled slide clears the running mark and calls back cancelled', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const calls: boolean[] = [];
+    ui.toggleSideMenu(undefined, (cancelled) => calls.push(cancelled));
+    document.getElementById('content')?.dispatchEvent(new Event('animationcancel'));
+    expect(calls).toEqual([true]);
+    // Not running any more: the next toggle is taken (the menu counts as opening, so it closes).
+    ui.toggleSideMenu();
+    expect(states()[0]).toBe('to-off');
+    settle(clock);
+    expect(states()[0]).toBe('off');
+  });
+
+  it.each([
+    ['a toggle while one runs', true, undefined],
+    ['opening an open menu by force', false, true],
+  ])('ignores %s', (_, whileRunning, force) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    ui.toggleSideMenu();
+    if (!whileRunning) settle(clock);
+    const before = states();
+    ui.toggleSideMenu(force);
+    expect(states()).toEqual(before);
+  });
+
+  it('closing a closed menu by force does nothing; forced opening opens', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    ui.toggleSideMenu(false);
+    expect(states()).toEqual(['off', '-', 'off', 'off']);
+    ui.toggleSideMenu(true);
+    settle(clock);
+    expect(states()[1]).toBe('on');
+  });
+
+  it('does nothing while disabled', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    ui.disableSideMenu();
+    ui.toggleSideMenu();
+    expect(states()).toEqual(['off', '-', 'off', 'off']);
+    expect(ui.isSideMenuOn()).toBe(false);
+  });
+
+  it('enableSideMenu adds hasMenu to the four elements, disableSideMenu of a closed menu removes it at once', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    ui.disableSideMenu();
+    expect(FOUR.map((id) => document.getElementById(id)?.classList.contains('hasMenu'))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    ui.enableSideMenu();
+    expect(FOUR.map((id) => document.getElementById(id)?.classList.contains('hasMenu'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['open', true],
+    ['still opening', false],
+  ])('disableSideMenu on a menu that is %s closes it and then removes hasMenu', (_, settledFirst) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    ui.toggleSideMenu();
+    if (settledFirst) settle(clock);
+    ui.disableSideMenu();
+    expect(ui.isSideMenuEnabled()).toBe(true);
+    settle(clock);
+    expect(states()).toEqual(['off', 'off', 'off', 'off']);
+    expect(ui.isSideMenuEnabled()).toBe(false);
+  });
+
+  it('a panel change closes an open menu, and one that is still opening once it is open', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    ui.toggleSideMenu();
+    settle(clock);
+    ui.loadDiv('a', false, false, 'slide');
+    expect(states()[0]).toBe('to-off');
+    settle(clock);
+    ui.toggleSideMenu();
+    ui.loadDiv('b', false, false, 'slide');
+    settle(clock);
+    expect(states()[1]).toBe('off');
+  });
+
+  it('updateSideMenu replaces the scrolling area content and scrolls it to the top', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    const area = document.getElementById('menu_scroller') as HTMLElement;
+    area.scrollTop = 40;
+    ui.updateSideMenu('<ul><li>Feed</li></ul>');
+    expect(area.innerHTML).toBe('<ul><li>Feed</li></ul>');
+    expect(area.scrollTop).toBe(0);
+  });
+});
