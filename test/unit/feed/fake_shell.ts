@@ -36,7 +36,7 @@ export interface FeedFixture {
   routes: string[];
   titles: string[];
   failures: Record<string, unknown>[];
-  ui: { blocked: boolean; scrolled: string[]; settings: ScreenManager['settings'] };
+  ui: { blocked: boolean; scrolled: string[]; settings: ScreenManager['settings']; activePanel(): HTMLElement | null };
   loading(): boolean;
   /** Answers the oldest pending call of an action with success (status ok) or failure. */
   answer(action: string, reply?: Record<string, unknown>): ApiCall;

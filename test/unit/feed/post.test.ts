@@ -272,11 +272,7 @@ describe('reactions', () => {
     expect(f.$$('[data-channel="100%"]').every((control) => control.classList.contains('subscribed'))).toBe(true);
   });
 
-  it.each([
-    ['star', 'feed/star'],
-    ['rate', 'feed/rate_up'],
-    ['subscribe', 'feed/subscribe'],
-  ] as const)('%s without an argument does nothing', async (action) => {
+  it.each(['star', 'rate', 'subscribe'] as const)('%s without an argument does nothing', async (action) => {
     const f = await openPost();
     f.feed[action]();
     expect(f.pending()).toHaveLength(0);
