@@ -35,6 +35,7 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (!settings.logger) return false;
   return {
     level: 'info',
+    ...(settings.logStream ? { stream: settings.logStream } : {}),
     redact: { paths: REDACT, censor: '[Redacted]' },
     serializers: {
       // The default serializer logs the raw URL, query string included; secrets must not pass that way.

@@ -44,6 +44,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Fastify/pino logging (default on at level info; tests turn it off). */
   logger: boolean;
+  /** Where log lines go when logging is on (default stdout); tests read them. */
+  logStream?: NodeJS.WritableStream;
   loginLimiter: LoginLimiterSettings;
   /** The "hot" feed counts votes of this many recent days (default 7). */
   hotDays: number;
@@ -85,6 +87,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
     videoHosts: input.videoHosts ?? DEFAULT_VIDEO_HOSTS,
     seedDemo: input.seedDemo ?? true,
     logger: input.logger ?? true,
+    logStream: input.logStream,
     loginLimiter: {
       freeFailures: 5,
       baseDelayMs: 1000,

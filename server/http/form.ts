@@ -63,26 +63,33 @@ export function readPages(pairs: [string, string][]): RawPage[] | null {
   return seen ? [...byKey.values()] : null;
 }
 
-export function splitPairs(body: string): [string, string][] {
+/** Splits a body into decoded pairs, each with the raw text it came from. */
+export function splitPairs(body: string): { name: string; value: string; raw: string }[] {
   if (body === '') return [];
   const parts = body.split('&');
   if (parts.length > FORM_LIMITS.parameterLimit) throw new FormError('The request has too many fields');
-  const pairs: [string, string][] = [];
+  const pairs: { name: string; value: string; raw: string }[] = [];
   for (const part of parts) {
     if (part === '') continue;
     const eq = part.indexOf('=');
     const name = decodePart(eq === -1 ? part : part.slice(0, eq));
     const value = eq === -1 ? '' : decodePart(part.slice(eq + 1));
-    pairs.push([name, value]);
+    pairs.push({ name, value, raw: part });
   }
   return pairs;
 }
 
 export function parseForm(body: string): ParsedForm {
   const pairs = splitPairs(body);
+  const isPages = (name: string) => name === 'pages' || name.startsWith('pages[');
+  // The pages map never goes through qs: its keys would trip the array limits or be reordered.
+  const rest = pairs
+    .filter((p) => !isPages(p.name))
+    .map((p) => p.raw)
+    .join('&');
   let fields: Record<string, unknown>;
   try {
-    fields = qs.parse(body, {
+    fields = qs.parse(rest, {
       ...FORM_LIMITS,
       throwOnLimitExceeded: true,
       allowPrototypes: false,
@@ -97,6 +104,5 @@ export function parseForm(body: string): ParsedForm {
         : 'The request body cannot be read',
     );
   }
-  delete fields.pages;
-  return { fields, pages: readPages(pairs) };
+  return { fields, pages: readPages(pairs.filter((p) => isPages(p.name)).map((p) => [p.name, p.value])) };
 }

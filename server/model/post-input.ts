@@ -59,17 +59,23 @@ function ownUploadId(ctx: ActionContext, address: string): string | null {
   return ctx.q('SELECT 1 FROM uploads WHERE id = ?').get(m[1]) ? m[1] : null;
 }
 
+function sizeText(bytes: number): string {
+  const round = (n: number) => Math.round(n * 10) / 10;
+  if (bytes >= 1024 * 1024) return `${round(bytes / (1024 * 1024))} MB`;
+  return bytes >= 1024 ? `${round(bytes / 1024)} KB` : `${bytes} bytes`;
+}
+
 export function readUpload(ctx: ActionContext): NewUpload | null {
   const limit = ctx.settings.uploadLimitBytes;
-  const mb = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  const mb = sizeText(limit);
   const maxChars = Math.ceil(limit / 3) * 4 + 200;
   const raw = ctx.fields.img_data;
-  if (typeof raw === 'string' && raw.length > maxChars) fail(`img_data: the picture is too large (at most ${mb} MB)`);
+  if (typeof raw === 'string' && raw.length > maxChars) fail(`img_data: the picture is too large (at most ${mb})`);
   const encoded = text(ctx.fields, 'img_data', { max: maxChars });
   if (encoded === '') return null;
   const bytes = decodeBase64(encoded);
   if (!bytes) fail('img_data must be the picture in Base64');
-  if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb} MB)`);
+  if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb})`);
   const kind = sniffImage(bytes);
   if (!kind) fail('img_data is not a JPEG, PNG, GIF or WebP picture');
   return { id: `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`, mime: kind.mime, bytes };
