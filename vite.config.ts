@@ -16,7 +16,7 @@ function chunkName(id: string, packaged: boolean): string | null {
     return name === 'shell' ? 'mvc' : name;
   }
   if (/\/src\/app\.ts$/.test(id)) return 'app';
-  if (/node_modules\/dompurify/.test(id)) return 'mvc';
+  if (/node_modules\/dompurify/.test(id) || id.includes('preload-helper')) return 'mvc';
   return null;
 }
 
@@ -38,7 +38,12 @@ export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
           entryFileNames: 'index.js',
           chunkFileNames: '[name].js',
           assetFileNames: 'assets/[name][extname]',
-          codeSplitting: { groups: [{ name: (id: string) => chunkName(id, packaged) }] },
+          // Each group keeps only its own modules, so a module's imports stay in their own files.
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [{ debugName: 'client-modules', name: (id: string) => chunkName(id, packaged) }],
+          },
+          strictExecutionOrder: true,
         },
       },
     },

@@ -44,7 +44,6 @@ export function boot(win: Window): void {
     document: doc,
     timers,
     readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
-    loadController: (name) => (runtime ? runtime.loadController(name) : Promise.reject(new Error('main not loaded'))),
     openExternal: (address) => openExternal(address),
     log,
     scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
@@ -80,7 +79,7 @@ export function boot(win: Window): void {
 
   let launched = false;
   loadInOrder(OWN_MODULES, (exports, remaining) => {
-    if (exports.run) {
+    if ('run' in exports && typeof exports.run === 'function') {
       runtime = exports.run(context);
       openExternal = (address) => runtime?.shell.device.window_open(address);
     }

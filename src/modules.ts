@@ -4,9 +4,8 @@
  */
 import type { BootContext, ShellRuntime } from './core/main';
 
-export interface OwnModuleExports {
-  run?: (boot: BootContext) => ShellRuntime;
-}
+/** What a loaded module offers the boot: only `main` runs anything. */
+export type OwnModuleExports = { run?: (boot: BootContext) => ShellRuntime } | object;
 
 export interface OwnModule {
   name: string;

@@ -107,7 +107,7 @@ export function run(boot: BootContext): ShellRuntime {
     return (await load()).default(shell);
   };
 
-  mvc.loadControllers([...CONTROLLERS]);
+  mvc.loadControllers([...CONTROLLERS], loadController);
   mvc.listenHashChange();
   ui.ready(() => installHandlers(shell));
   mvc.ready(() => {

@@ -16,8 +16,8 @@ export interface FrameworkDeps {
   document: Document;
   timers: Timers;
   readView: ViewReader;
-  /** Loads a controller module by name and returns its controller. */
-  loadController: (name: string) => Promise<Controller>;
+  /** Loads a controller module by name and returns its controller; `loadControllers` may bring its own. */
+  loadController?: (name: string) => Promise<Controller>;
   /** Opens an address outside the client (links to other hosts). */
   openExternal: (address: string) => void;
   /** The input the touch layer records as focused, if any. */
@@ -28,7 +28,7 @@ export interface FrameworkDeps {
 }
 
 export interface App extends Framework {
-  loadControllers(names: string | string[]): void;
+  loadControllers(names: string | string[], load?: (name: string) => Promise<Controller>): void;
   listenHashChange(): void;
   setBaseDir(dir: string): void;
   baseAddress(): string;
@@ -116,10 +116,10 @@ export function createFramework(deps: FrameworkDeps): App {
   }
 
   function fix_element_blur(): void {
-    const touched = deps.touchFocused?.();
-    if (touched instanceof win.HTMLElement) touched.blur();
-    const active = doc.activeElement;
-    if (active instanceof win.HTMLElement && active !== doc.body) active.blur();
+    const touched = deps.touchFocused?.() as HTMLElement | null | undefined;
+    if (touched && typeof touched.blur === 'function') touched.blur();
+    const active = doc.activeElement as HTMLElement | null;
+    if (active && active !== doc.body && typeof active.blur === 'function') active.blur();
   }
 
   function route(target: Route | HTMLAnchorElement, event?: Event): boolean {
@@ -191,7 +191,7 @@ export function createFramework(deps: FrameworkDeps): App {
       else loadedCallbacks.push(callback);
     },
     isLoaded: () => loaded,
-    loadControllers(names) {
+    loadControllers(names, load = deps.loadController) {
       const list = Array.isArray(names) ? names : [names];
       timers.setTimeout(() => {
         modelsReady = true;
@@ -211,7 +211,7 @@ export function createFramework(deps: FrameworkDeps): App {
         ]);
       }
       for (const name of list) {
-        deps.loadController(name).then(
+        (load ?? (() => Promise.reject(new Error('no controller loader'))))(name).then(
           (controller) => create(name, controller),
           (error) => deps.log(`error ${String(error)}`),
         );
