@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/index';
-import { startService, type TestService } from './support';
+import { startService, type Json, type TestService } from './support';
 
 // One seeded world for the whole file; tests that write use their own fresh member.
 let s: TestService;
@@ -18,8 +18,8 @@ type Item = {
   votes_up: number;
   has_voted: boolean;
   has_bookmarked: boolean;
-  post: Record<string, any>;
-}; // eslint-disable-line @typescript-eslint/no-explicit-any
+  post: Record<string, Json>;
+};
 
 async function items(feed: string, fields: Record<string, string | undefined> = {}) {
   return s.call('feed/get_items', { feed, per_page: '100', page: '1', ...fields });

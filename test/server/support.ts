@@ -6,11 +6,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse as InjectResponse } from 'fastify';
+
 import { buildApp } from '../../server/app';
 import type { SettingsInput } from '../../server/settings';
 
-export type Reply = { status: string; error?: string } & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Replies are checked field by field in the tests; their shape is what is under test.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+export type Reply = { status: string; error?: string } & Record<string, Json>;
 
 export interface PageEntry {
   key: string;
@@ -40,7 +44,7 @@ export interface TestService {
   dir: string;
   /** POSTs form fields to an action and returns the parsed reply (any HTTP status). */
   call(action: string, fields?: Record<string, string | undefined>, pages?: PageEntry[]): Promise<Reply>;
-  raw(action: string, body: string, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
+  raw(action: string, body: string, headers?: Record<string, string>): Promise<InjectResponse>;
   signup(email: string, pass?: string): Promise<string>;
   createSite(secret: string, label: string, pages?: PageEntry[]): Promise<string>;
   close(): Promise<void>;
