@@ -8,7 +8,16 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
+import {
+  DEMO,
+  launchBrowser,
+  logIn,
+  openClient,
+  phoneContext,
+  startService,
+  waitForPanel,
+  type Service,
+} from './support';
 
 let service: Service;
 let browser: Browser;
@@ -123,12 +132,13 @@ describe('account screens', () => {
     await page.locator(`${visiblePopup} #action`).tap();
     await waitForPanel(page, 'index');
     expect(await storedKeys(page)).toEqual(['email', 'nick']);
+    // The open side menu slides shut first, then it is disabled.
+    await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isSideMenuEnabled());
     const after = await page.evaluate(() => ({
       email: (window as unknown as { __quilla: LiveShell }).__quilla.local.get('email'),
-      sideMenu: (window as unknown as { __quilla: LiveShell }).__quilla.ui.isSideMenuEnabled(),
       secret: localStorage.getItem('secret'),
     }));
-    expect(after).toEqual({ email: DEMO.email, sideMenu: false, secret: null });
+    expect(after).toEqual({ email: DEMO.email, secret: null });
 
     // The log-in screen now suggests the address, in lower case.
     await page.locator('#index .landing_login').tap();
@@ -172,6 +182,22 @@ describe('account screens', () => {
       await again.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.activePanel()?.id),
     ).toBe('register');
     await again.context().close();
+  });
+
+  it('a visitor screen asks the service about a held token', async () => {
+    const stale = await phoneContext(browser);
+    await stale.addInitScript(() => localStorage.setItem('secret', 'a-token-the-service-never-issued'));
+    const page = await stale.newPage();
+    await openClient(page, service, '#login');
+    await waitForPanel(page, 'login');
+    await stale.close();
+
+    const member = await newPage();
+    await logIn(member, service);
+    await member.goto('about:blank');
+    await openClient(member, service, '#login');
+    await waitForPanel(member, 'feed_list');
+    await member.context().close();
   });
 
   it('the landing screen stays usable when the featured sample cannot be fetched', async () => {
