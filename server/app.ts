@@ -34,7 +34,7 @@ const REDACT = ['pass', 'secret', 'img_data'].flatMap((f) => [
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (!settings.logger) return false;
   return {
-    level: 'info',
+    level: settings.logLevel,
     ...(settings.logStream ? { stream: settings.logStream } : {}),
     redact: { paths: REDACT, censor: '[Redacted]' },
     serializers: {

@@ -44,6 +44,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Fastify/pino logging (default on at level info; tests turn it off). */
   logger: boolean;
+  /** pino level while logging is on (default info). */
+  logLevel: string;
   /** Where log lines go when logging is on (default stdout); tests read them. */
   logStream?: NodeJS.WritableStream;
   loginLimiter: LoginLimiterSettings;
@@ -87,6 +89,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
     videoHosts: input.videoHosts ?? DEFAULT_VIDEO_HOSTS,
     seedDemo: input.seedDemo ?? true,
     logger: input.logger ?? true,
+    logLevel: input.logLevel ?? 'info',
     logStream: input.logStream,
     loginLimiter: {
       freeFailures: 5,
@@ -108,6 +111,17 @@ function list(value: string | undefined): string[] | undefined {
     .filter(Boolean);
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+function logFromEnv(value: string | undefined): { logger?: boolean; logLevel?: string } {
+  if (value === undefined || value === '') return {};
+  const v = value.trim().toLowerCase();
+  if (['0', 'false', 'off', 'silent', 'no'].includes(v)) return { logger: false };
+  if (['1', 'true', 'on', 'yes'].includes(v)) return { logger: true };
+  if (LOG_LEVELS.includes(v)) return { logger: true, logLevel: v };
+  throw new Error(`QUILLA_LOG must be a log level (${LOG_LEVELS.join(', ')}) or off, got "${value}"`);
+}
+
 function positiveInt(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
@@ -118,7 +132,8 @@ function positiveInt(name: string, value: string | undefined): number | undefine
 /**
  * Reads PORT, HOST, QUILLA_DB, QUILLA_PUBLIC_ORIGIN, QUILLA_ORIGINS (comma-separated),
  * QUILLA_UPLOAD_LIMIT (bytes), QUILLA_SCRYPT_N, QUILLA_SITE_DOMAINS (comma-separated),
- * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (0 to silence).
+ * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (a pino level such
+ * as info or warn; 0, off or silent to silence).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT);
@@ -144,6 +159,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     siteDomains: list(env.QUILLA_SITE_DOMAINS),
     staticDir: env.QUILLA_STATIC_DIR || undefined,
     seedDemo: env.QUILLA_SEED === undefined ? undefined : env.QUILLA_SEED !== '0',
-    logger: env.QUILLA_LOG === undefined ? undefined : env.QUILLA_LOG !== '0',
+    ...logFromEnv(env.QUILLA_LOG),
   });
 }

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './support';
+
+let s: TestService | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+describe('requests the API cannot take', () => {
+  it.each([
+    ['an unknown action', 'POST', '/api/mobileapp-1.0/account/steal.json', 404, 'Unknown action: account/steal'],
+    ['an unknown resource', 'POST', '/api/mobileapp-1.0/admin/auth.json', 404, 'Unknown action: admin/auth'],
+    ['an action without .json', 'POST', '/api/mobileapp-1.0/account/auth', 404, 'Unknown action: account/auth'],
+    [
+      'a prototype name',
+      'POST',
+      '/api/mobileapp-1.0/account/constructor.json',
+      404,
+      'Unknown action: account/constructor',
+    ],
+    ['another API version', 'POST', '/api/mobileapp-2.0/account/auth.json', 404, 'Unknown API address'],
+    [
+      'GET on an action',
+      'GET',
+      '/api/mobileapp-1.0/account/auth.json?login=a&pass=b',
+      405,
+      'Use POST for /api/mobileapp-1.0/account/auth.json',
+    ],
+    [
+      'DELETE on an action',
+      'DELETE',
+      '/api/mobileapp-1.0/comment/delete.json',
+      405,
+      'Use POST for /api/mobileapp-1.0/comment/delete.json',
+    ],
+  ] as const)('answers %s with a JSON err and a 4xx status', async (_name, method, url, code, error) => {
+    s = await startService();
+    const res = await s.app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? 'login=a' : undefined,
+      headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toEqual({ status: 'err', error });
+  });
+
+  it.each([
+    [
+      'JSON',
+      'application/json',
+      '{"login":"a"}',
+      415,
+      'Send the fields form-encoded (application/x-www-form-urlencoded)',
+    ],
+    [
+      'multipart',
+      'multipart/form-data; boundary=x',
+      '--x--',
+      415,
+      'Send the fields form-encoded (application/x-www-form-urlencoded)',
+    ],
+    [
+      'broken percent-encoding',
+      'application/x-www-form-urlencoded',
+      'login=%E0%A4%A&pass=x',
+      400,
+      'The request body is not valid form encoding',
+    ],
+    [
+      'too many fields',
+      'application/x-www-form-urlencoded',
+      Array.from({ length: 2500 }, (_, i) => `f${i}=1`).join('&'),
+      400,
+      'The request has too many fields',
+    ],
+    [
+      'too deep a nesting',
+      'application/x-www-form-urlencoded',
+      'a[b][c][d][e][f]=1&a[x][]=' + '&a[x][]='.repeat(30),
+      400,
+      'The request is too deeply nested or too long: Array limit exceeded. Only 20 elements allowed in an array.',
+    ],
+  ])('answers a %s body with a JSON err', async (_name, type, payload, code, error) => {
+    s = await startService();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/mobileapp-1.0/account/auth.json',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toEqual({ status: 'err', error });
+    expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('answers a body over the size limit with a JSON err', async () => {
+    s = await startService({ uploadLimitBytes: 1000 });
+    const res = await s.raw('account/auth', `login=a&pass=${'x'.repeat(3 * 1024 * 1024)}`);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: 'err', error: 'The request is too large' });
+  });
+
+  it('takes a call with no body at all as one without fields', async () => {
+    s = await startService();
+    const res = await s.app.inject({ method: 'POST', url: '/api/mobileapp-1.0/site/get_domains.json' });
+    expect(res.json()).toEqual({ status: 'ok', domains: ['localhost:8080'] });
+    const refused = await s.app.inject({ method: 'POST', url: '/api/mobileapp-1.0/account/get_sites.json' });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json().status).toBe('auth_err');
+  });
+});
+
+describe('CORS', () => {
+  it('allows the configured origins and no others', async () => {
+    s = await startService({ port: 8080, allowedOrigins: ['http://localhost:8080', 'http://localhost:5173'] });
+    const ask = (origin: string) => s!.raw('site/get_domains', '', { origin });
+    expect((await ask('http://localhost:5173')).headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the client build and its settings', () => {
+  it('serves /config.js pointing at the origin it was reached at, only when that is this machine', async () => {
+    s = await startService({ port: 9123 });
+    const config = async (host: string) => {
+      const res = await s!.app.inject({ url: '/config.js', headers: { host } });
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+      const scope: { QUILLA_CONFIG?: Record<string, unknown> } = {};
+      new Function('globalThis', res.body)(scope);
+      return scope.QUILLA_CONFIG;
+    };
+    expect(await config('127.0.0.1:9123')).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:9123/api/',
+      productionWebHost: 'm.quilla.app',
+      stagingWebHost: 'm.staging.quilla.app',
+      videoHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
+    });
+    expect((await config('localhost:4000'))?.apiBaseUrl).toBe('http://localhost:4000/api/');
+    expect((await config('evil.example'))?.apiBaseUrl).toBe('http://localhost:9123/api/');
+    expect((await config('"><script>'))?.apiBaseUrl).toBe('http://localhost:9123/api/');
+  });
+
+  it('says how to build when there is no build, and serves the build when there is one', async () => {
+    s = await startService();
+    const missing = await s.app.inject({ url: '/' });
+    expect(missing.statusCode).toBe(200);
+    expect(missing.body).toContain('npm run build');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilla-build-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quilla</title>');
+    fs.writeFileSync(
+      path.join(dir, 'config.js'),
+      'globalThis.QUILLA_CONFIG = { apiBaseUrl: "https://elsewhere/api/" };',
+    );
+    await s.close();
+    s = await startService({ staticDir: dir });
+    expect((await s.app.inject({ url: '/' })).body).toBe('<!doctype html><title>Quilla</title>');
+    expect((await s.app.inject({ url: '/config.js' })).body).toContain('"apiBaseUrl": "http://localhost:80/api/"');
+    expect((await s.app.inject({ url: '/nothing-here.js' })).statusCode).toBe(404);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('logging', () => {
+  it('never writes a password, token or picture to the log', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    s = await startService({ logger: true, logStream });
+    const secret = await s.signup('logged@example.com', 'very-secret-password');
+    await s.call('account/get_sites', { secret });
+    await s.app.inject({
+      method: 'GET',
+      url: `/api/mobileapp-1.0/account/auth.json?pass=very-secret-password&secret=${secret}&img_data=AAAA`,
+    });
+    const log = lines.join('');
+    expect(log).toContain('/api/mobileapp-1.0/account/get_sites.json');
+    expect(log).toContain('[Redacted]');
+    for (const leak of ['very-secret-password', secret, 'img_data=AAAA']) expect(log).not.toContain(leak);
+  });
+});
