@@ -55,6 +55,22 @@ function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('_data') ?? '{}')).sort());
 }
 
+/** Runs axe-core over one panel; the page's policy forbids inline scripts, so it is evaluated. */
+async function axeViolations(page: Page, source: string, panel: string): Promise<string[]> {
+  await page.evaluate(source);
+  return page.evaluate(async (id) => {
+    const axe = (window as unknown as { axe: { run(context: string): Promise<AxeResult> } }).axe;
+    const result = await axe.run(`#${id}`);
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  }, panel);
+}
+
+interface AxeResult {
+  violations: { id: string; nodes: { target: string[] }[] }[];
+}
+
 async function newPage(): Promise<Page> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -198,6 +214,34 @@ describe('account screens', () => {
     await openClient(member, service, '#login');
     await waitForPanel(member, 'feed_list');
     await member.context().close();
+  });
+
+  it('the account screens pass the accessibility check', async () => {
+    const axe = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+    const page = await newPage();
+    const found: Record<string, string[]> = {};
+    for (const [hash, panel] of [
+      ['#index', 'index'],
+      ['#login', 'login'],
+      ['#register', 'register'],
+    ]) {
+      await page.goto('about:blank');
+      await openClient(page, service, hash);
+      await waitForPanel(page, panel);
+      found[panel] = await axeViolations(page, axe, panel);
+      if (panel === 'register') {
+        // The legal screens open from the sign-up sentence and lead back to sign-up.
+        for (const legal of ['tos', 'privacy_policy']) {
+          await page.tap(`#register a[href="account/${legal}"]`);
+          await waitForPanel(page, legal);
+          found[legal] = await axeViolations(page, axe, legal);
+          await page.tap(`#${legal} .legal_actions a[href="account/register"]`);
+          await waitForPanel(page, 'register');
+        }
+      }
+    }
+    expect(found).toEqual({ index: [], login: [], register: [], tos: [], privacy_policy: [] });
+    await page.context().close();
   });
 
   it('the landing screen stays usable when the featured sample cannot be fetched', async () => {
