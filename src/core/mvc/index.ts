@@ -9,7 +9,7 @@ import { TrustedMarkup } from '../shell';
 import type { Timers } from '../../platform/timers';
 import type { ViewReader } from '../../platform/view_reader';
 import { compileTemplate, type CompiledTemplate } from './template';
-import type { Sanitizer } from './sanitize';
+import { EXTERNAL_LINK, type Sanitizer } from './sanitize';
 
 export interface FrameworkDeps {
   window: Window;
@@ -128,7 +128,7 @@ export function createFramework(deps: FrameworkDeps): App {
     if (typeof target !== 'string') {
       const link = target;
       const address = new URL(link.getAttribute('href') ?? '', doc.baseURI);
-      if (address.host !== win.location.host) {
+      if (address.host !== win.location.host || link.hasAttribute(EXTERNAL_LINK)) {
         deps.openExternal(address.href);
         return true;
       }

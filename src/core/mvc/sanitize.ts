@@ -8,6 +8,9 @@ import { TrustedMarkup } from '../shell';
 
 export type Sanitizer = (markup: unknown) => TrustedMarkup;
 
+/** Marks links that came from service markup; the router opens them outside the client. */
+export const EXTERNAL_LINK = 'data-external';
+
 /** What an embedded player needs and no more: its own scripts, its own origin, fullscreen. */
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
@@ -27,9 +30,15 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
       element.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     }
     if (element.tagName === 'A' && element.hasAttribute('href')) {
-      // Links inside service markup leave the client rather than replace it.
-      element.setAttribute('target', '_blank');
-      element.setAttribute('rel', 'noopener noreferrer');
+      // Links inside service markup always leave the client: a relative or same-host
+      // address must never reach the router as a client action (log-out, deletions).
+      if (isExternalAddress(element.getAttribute('href'))) {
+        element.setAttribute(EXTERNAL_LINK, 'true');
+        element.setAttribute('target', '_blank');
+        element.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        element.removeAttribute('href');
+      }
     }
   });
 
@@ -58,6 +67,10 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
     });
     return new TrustedMarkup(String(clean));
   };
+}
+
+function isExternalAddress(href: string | null): boolean {
+  return href !== null && /^(https?:\/\/|mailto:)/i.test(href.trim());
 }
 
 function isAllowedPlayer(src: string | null, hosts: Set<string>): boolean {

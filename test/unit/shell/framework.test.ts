@@ -223,6 +223,28 @@ describe('rendering', () => {
     expect(html).toMatch(/sandbox="allow-scripts allow-same-origin allow-presentation"/);
   });
 
+  it('links in service markup leave the client: relative ones lose their address, absolute ones are opened outside', () => {
+    const { app, opened } = setup();
+    const logout = vi.fn();
+    app.create('account', { logout });
+    const content =
+      '<a id="a" href="account/logout">rel</a><a id="b" href="' +
+      location.origin +
+      '/account/logout">abs</a><a id="c" href="mailto:x@y.zz">m</a><a id="d" href="JaVaScRiPt:alert(1)">j</a>';
+    const holder = document.createElement('div');
+    holder.innerHTML = app.render('<%= sanitize(content) %>', { content }).html;
+    const links = [...holder.querySelectorAll('a')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      null,
+      `${location.origin}/account/logout`,
+      'mailto:x@y.zz',
+      null,
+    ]);
+    expect(app.route(links[1] as HTMLAnchorElement)).toBe(true);
+    expect(logout).not.toHaveBeenCalled();
+    expect(opened).toEqual([`${location.origin}/account/logout`]);
+  });
+
   it('compiles a stored view once and reuses it', async () => {
     const { app } = setup({ views: { 'v.tpl': '<%= n %>' } });
     app.create('c', { views: { c_tpl: 'v.tpl' } });
