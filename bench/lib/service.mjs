@@ -58,7 +58,7 @@ export async function startService({ env = {} } = {}) {
     port,
     /** Calls one API action with form fields; resolves to the parsed reply. */
     async call(action, fields = {}) {
-      const reply = await fetch(`${url}/api/${action}`, {
+      const reply = await fetch(`${url}/api/mobileapp-1.0/${action}.json`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),

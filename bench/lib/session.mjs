@@ -10,7 +10,7 @@ export function createSession({ report, build }) {
   let browser = null;
   let service = null;
 
-  return {
+  const session = {
     async ensureBuild() {
       if (built) return built;
       if (!build && existsSync(join(DIST, 'index.html'))) {
@@ -34,7 +34,7 @@ export function createSession({ report, build }) {
     },
     async service() {
       if (!service) {
-        await this.ensureBuild();
+        await session.ensureBuild();
         const { startService } = await import('./service.mjs');
         service = startService();
       }
@@ -47,4 +47,5 @@ export function createSession({ report, build }) {
       await Promise.all(closing);
     },
   };
+  return session;
 }

@@ -1,0 +1,76 @@
+// Marks the benchmark adds to the client from outside, by init scripts that run before
+// the page's own: the launch (the callback of the 1500 ms timer that boot starts right
+// after `quilla:modules-loaded`) and the first screen painted (the frame after which the
+// first route's panel is the one shown). The client itself marks `quilla:modules-loaded`
+// and `quilla:first-route`. Tests' switch `__QUILLA_TEST__` exposes the live shell.
+
+/** Runs in the page. */
+export function startupMarks() {
+  window.__QUILLA_TEST__ = true;
+  const mark = performance.mark.bind(performance);
+  const nativeTimeout = window.setTimeout;
+  let armed = false;
+
+  function afterPaint(name) {
+    // A message posted from an animation-frame callback is handled after that frame.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => mark(name);
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  }
+
+  function watchFirstScreen() {
+    const check = () => {
+      const panel = window.__quilla?.ui?.activePanel?.();
+      if (panel && panel.id !== 'afui_start') {
+        mark('bench:first-screen-shown');
+        afterPaint('bench:first-screen');
+        if (window.__quilla.ui.isTransitioning?.()) {
+          const settle = () =>
+            window.__quilla.ui.isTransitioning()
+              ? requestAnimationFrame(settle)
+              : afterPaint('bench:first-screen-settled');
+          requestAnimationFrame(settle);
+        } else mark('bench:first-screen-settled');
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  }
+
+  performance.mark = function (name, ...rest) {
+    const entry = mark(name, ...rest);
+    if (name === 'quilla:modules-loaded') armed = true;
+    if (name === 'quilla:first-route') watchFirstScreen();
+    return entry;
+  };
+  window.setTimeout = function (fn, delay, ...args) {
+    if (armed && delay === 1500 && typeof fn === 'function') {
+      armed = false;
+      const launch = fn;
+      fn = function (...a) {
+        mark('bench:launch');
+        return launch.apply(this, a);
+      };
+    }
+    return nativeTimeout.call(this, fn, delay, ...args);
+  };
+}
+
+/** Runs in the page: sets the stored session token before the client reads it. */
+export function storeToken(token) {
+  if (location.protocol.startsWith('http')) localStorage.setItem('secret', token);
+}
+
+/** Reads the marks as ms from navigation start. */
+export function readMarks() {
+  const out = {};
+  for (const entry of performance.getEntriesByType('mark')) out[entry.name] = entry.startTime;
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (nav) {
+    out.domContentLoaded = nav.domContentLoadedEventEnd;
+    out.load = nav.loadEventEnd;
+  }
+  for (const entry of performance.getEntriesByType('paint')) out[entry.name] = entry.startTime;
+  return out;
+}
