@@ -118,6 +118,42 @@ describe('opening a post', () => {
   });
 });
 
+describe('the post media', () => {
+  const media = {
+    img: 'small.png',
+    img_big: 'big.png',
+    video: '<iframe src="https://www.youtube.com/embed/a"></iframe>',
+    video_big: '<iframe src="https://www.youtube.com/embed/b"></iframe>',
+  };
+  it.each([
+    [375, 0, { img: 'small.png' }, null],
+    [375, 1, { img: 'small.png' }, 'img[src="small.png"]'],
+    [800, 1, { img: 'small.png', img_big: 'big.png' }, 'img[src="big.png"]'],
+    [375, 3, { video: media.video, video_big: media.video_big }, 'iframe[src$="/embed/a"]'],
+    [800, 3, { video: media.video, video_big: media.video_big }, 'iframe[src$="/embed/b"]'],
+  ])('on a %i pixel screen a post of type %i with %j shows %s', async (width, type, fields, shown) => {
+    const f = await setUpFeed({ screenWidth: width });
+    const item = feedItem(1, { chan: 'chan1' });
+    f.shell.local.set('subscriptions_data', { chan1: true });
+    f.shell.local.set('feed', [{ ...item, post: { ...(item.post as object), type, ...fields } }]);
+    f.feed.item('hot', '1');
+    f.answer('comment/get_list', { comments: [] });
+    const block = f.$('#feed_item .container-content_toggle')!;
+    if (shown === null) expect(block.querySelector('img, iframe')).toBeNull();
+    else expect(block.querySelectorAll(shown)).toHaveLength(1);
+  });
+
+  it('a re-post shows its comment as text', async () => {
+    const item = feedItem(1);
+    const f = await openPost({
+      items: [
+        { ...item, post: { ...(item.post as object), params: { is_repost: true, repost_comment: '<b>Mine</b>' } } },
+      ],
+    });
+    expect(f.$('#feed_item .feed_item_repost_comment')?.textContent).toBe('<b>Mine</b>');
+  });
+});
+
 describe('comment pages', () => {
   it.each([
     [4, false],
