@@ -68,7 +68,9 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
   const settings = makeSettings(input);
   const db = openDatabase(settings.dbFile);
   try {
-    await seed(db, settings);
+    const seeded = await seed(db, settings);
+    // Fold the seed's writes into the main file: reads through a long WAL are slower.
+    if (seeded.world) db.pragma('wal_checkpoint(TRUNCATE)');
   } catch (err) {
     db.close();
     throw err;

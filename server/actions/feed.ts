@@ -6,7 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { ApiError, fail, id, paging, text } from '../api/fields';
-import { feedItemRecord, POST_COLUMNS, type PostRow, type ViewerMarks } from '../model/posts';
+import { FEED_COLUMNS, feedItemRecord, type FeedRow, type ViewerMarks } from '../model/posts';
 import { siteByUrl } from '../model/sites';
 
 const FEEDS = ['user', 'featured', 'hot', 'new', 'starred'] as const;
@@ -52,14 +52,14 @@ export const get_items: Action = (ctx) => {
   const viewer = ctx.member?.id ?? 0;
   const query = QUERIES[feed];
   // Join parameters come first in the text, then the marks, then the filter.
-  const sql = `SELECT ${POST_COLUMNS},
+  const sql = `SELECT ${FEED_COLUMNS},
       EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.post_id = p.id) AS has_voted,
       EXISTS (SELECT 1 FROM stars b WHERE b.user_id = ? AND b.post_id = p.id) AS has_bookmarked
     FROM posts p JOIN sites s ON s.id = p.site_id ${query.join}
     WHERE ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`;
   const joinParams = query.join ? query.params(ctx, viewer) : [];
   const whereParams = query.join ? [] : query.params(ctx, viewer);
-  const rows = ctx.q(sql).all(viewer, viewer, ...joinParams, ...whereParams, perPage + 1, offset) as (PostRow &
+  const rows = ctx.q(sql).all(viewer, viewer, ...joinParams, ...whereParams, perPage + 1, offset) as (FeedRow &
     ViewerMarks)[];
   if (feed === 'user' && page === 1 && ctx.member) {
     const top = (ctx.q('SELECT coalesce(max(id), 0) AS top FROM posts').get() as { top: number }).top;

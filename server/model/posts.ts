@@ -35,6 +35,27 @@ export interface PostRow {
 export const POST_COLUMNS = `p.*, s.url AS site_url, s.user_id AS owner_id,
   (SELECT count(*) FROM comments c WHERE c.post_id = p.id) AS comments_count`;
 
+/** The narrower columns a feed item needs: no counts, no bookkeeping (the feed is the hot path). */
+export const FEED_COLUMNS = `p.id, p.type, p.title, p.content, p.url, p.upload_id, p.video_provider, p.video_id,
+  p.is_repost, p.repost_comment, p.votes_up, p.created_at, s.url AS site_url`;
+
+export type FeedRow = Pick<
+  PostRow,
+  | 'id'
+  | 'type'
+  | 'title'
+  | 'content'
+  | 'url'
+  | 'upload_id'
+  | 'video_provider'
+  | 'video_id'
+  | 'is_repost'
+  | 'repost_comment'
+  | 'votes_up'
+  | 'created_at'
+  | 'site_url'
+>;
+
 export function findPost(db: Db, id: number): PostRow | undefined {
   return prepared(db)(`SELECT ${POST_COLUMNS} FROM posts p JOIN sites s ON s.id = p.site_id WHERE p.id = ?`).get(id) as
     PostRow | undefined;
@@ -59,12 +80,12 @@ export function postPublicUrl(siteUrl: string, id: number): string {
 }
 
 /** The picture of an image post: its upload, or the address it was given. */
-export function pictureAddress(row: PostRow, origin: string): string {
+export function pictureAddress(row: Pick<PostRow, 'type' | 'upload_id' | 'url'>, origin: string): string {
   if (row.type !== 'image') return '';
   return row.upload_id ? uploadAddress(origin, row.upload_id) : row.url;
 }
 
-function videoRef(row: PostRow) {
+function videoRef(row: Pick<PostRow, 'type' | 'video_provider' | 'video_id'>) {
   return row.type === 'video' && isVideoRef(row.video_provider, row.video_id)
     ? { provider: row.video_provider as Provider, id: row.video_id }
     : null;
@@ -114,7 +135,7 @@ export interface ViewerMarks {
 }
 
 /** The record of feed/get_items. The item's id is its post's id. */
-export function feedItemRecord(row: PostRow & ViewerMarks, origin: string) {
+export function feedItemRecord(row: FeedRow & ViewerMarks, origin: string) {
   const video = videoRef(row);
   const img = pictureAddress(row, origin);
   return {

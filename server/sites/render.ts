@@ -32,7 +32,7 @@ const safeColor = (c: string, fallback: string) => (HEX.test(c) ? c : fallback);
 function css(look: SiteLook): string {
   const vars = `--bg:${safeColor(look.background, '#ffffff')};--fg:${safeColor(look.foreground, '#222222')};--accent:${safeColor(look.accent, '#3366cc')};`;
   const base = `:root{${vars}}*{box-sizing:border-box}body{margin:0;background:var(--bg);color:var(--fg);font:16px/1.55 system-ui,sans-serif}
-a{color:var(--accent)}header{padding:16px}header h1{margin:0 0 8px;font-size:1.6em}header h1 a{color:inherit;text-decoration:none}
+a{color:var(--accent)}article a{overflow-wrap:anywhere}article{min-width:0}header{padding:16px}header h1{margin:0 0 8px;font-size:1.6em}header h1 a{color:inherit;text-decoration:none}
 nav ul{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:12px}nav a.current{font-weight:bold;text-decoration:none}
 main{padding:0 16px 24px}article{margin:0 0 28px}article h2{margin:0 0 4px;font-size:1.25em}article h2 a{color:inherit}
 .meta{font-size:.85em;opacity:.7;margin:0 0 8px}.repost{border-left:3px solid var(--accent);padding-left:10px;font-style:italic}
