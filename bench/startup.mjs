@@ -4,7 +4,7 @@
 // member (stored token, featured feed) is the main case; a visitor (landing screen) runs
 // beside it, and a blank page from the same kind of loopback server is the floor. Every
 // run is a fresh context, so nothing is cached; the variants are interleaved.
-import { createServer } from 'node:http';
+import { serveFiles } from './lib/static.mjs';
 import { interleave, medianOf } from './lib/report.mjs';
 import { phonePage } from './lib/browser.mjs';
 import { DEMO } from './lib/service.mjs';
@@ -14,16 +14,6 @@ import { scriptTime, TRACE_CATEGORIES } from './lib/trace.mjs';
 const BLANK = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head>
 <body><h1>Loading...</h1></body></html>`;
-
-function blankServer() {
-  const server = createServer((request, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    response.end(BLANK);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}/`, server }));
-  });
-}
 
 async function loadBlank(browser, url) {
   const tab = await phonePage(browser);
@@ -65,7 +55,7 @@ async function loadClient(browser, url, { token, trace = false }) {
 }
 
 export async function run({ report, runs, browser: getBrowser, service: getService }) {
-  const [browser, service, blank] = await Promise.all([getBrowser(), getService(), blankServer()]);
+  const [browser, service, blank] = await Promise.all([getBrowser(), getService(), serveFiles({ '/': BLANK })]);
   try {
     const auth = await service.call('account/auth', { login: DEMO.email, pass: DEMO.password });
     if (auth.status !== 'ok' || !auth.secret)
@@ -73,7 +63,7 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
     const url = `${service.url}/`;
     const samples = await interleave(
       {
-        blank: () => loadBlank(browser, blank.url),
+        blank: () => loadBlank(browser, `${blank.url}/`),
         member: () => loadClient(browser, url, { token: auth.secret }),
         visitor: () => loadClient(browser, url, {}),
         traced: () => loadClient(browser, url, { token: auth.secret, trace: true }),
@@ -111,6 +101,6 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
       blankFloor('first-contentful-paint'),
     );
   } finally {
-    blank.server.close();
+    blank.close();
   }
 }

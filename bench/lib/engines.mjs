@@ -6,15 +6,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT, BENCH, CACHE } from './paths.mjs';
+import { ROOT, CACHE } from './paths.mjs';
 import { bundleModule } from './bundle.mjs';
 
 export const CARD_VIEW = join(ROOT, 'src', 'views', 'feed', 'list_item_view.tpl');
-export const CARD_FALLBACK = join(BENCH, 'fixtures', 'list_item_view.tpl');
 export const ORIGIN = 'http://127.0.0.1:8080';
 
 export function cardTemplate() {
-  return readFileSync(existsSync(CARD_VIEW) ? CARD_VIEW : CARD_FALLBACK, 'utf8');
+  return readFileSync(CARD_VIEW, 'utf8');
 }
 
 /** Rewrites our template for a peer whose escaping and raw output tags are given. */

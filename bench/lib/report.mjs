@@ -19,7 +19,8 @@ export function formatNumber(value) {
 
 function formatRatio(ours, peer) {
   if (!Number.isFinite(ours) || !Number.isFinite(peer) || peer === 0) return 'n/a';
-  return `${(ours / peer).toFixed(2)}x`;
+  const ratio = ours / peer;
+  return `${ratio >= 0.01 ? ratio.toFixed(2) : ratio.toPrecision(2)}x`;
 }
 
 export function createReport(write = (line) => console.log(line)) {
