@@ -1,0 +1,203 @@
+/**
+ * The look of every screen that exists, in Chromium against the development service: each
+ * screen is drawn at phone size in the light and the dark scheme, saved as a screenshot
+ * under test-results/screens/ (kept out of the repository) for a person to look at, and
+ * checked with axe-core. No screen may have a violation of impact "serious" or "critical";
+ * the target-size rule is switched on, since every control is meant to be finger-sized.
+ * A small phone and a tablet are drawn once as well.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, logIn, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
+
+const SCREENS_DIR = 'test-results/screens';
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+const popupShown = '.afPopup:not(.hidden)';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical axe findings on the page as it is now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated rather than added as a script tag: the start page's policy forbids inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    }
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+  });
+}
+
+/** Lets transitions, the menu slide and pop-up fades finish, then pictures load. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState !== 'running' || timing?.iterations === Infinity;
+    }),
+  );
+  // Pictures on screen only: lazy ones further down, and the hidden preloader's, may never load.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !onScreen || image.complete;
+    }),
+  );
+  await page.waitForTimeout(150);
+}
+
+/** Screenshots the screen and records what axe finds under its name. */
+async function look(page: Page, name: string, findings: Record<string, Finding[]>): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
+  const found = await axeFindings(page);
+  if (found.length > 0) findings[name] = found;
+}
+
+async function newPage(scheme: 'light' | 'dark', size?: { width: number; height: number }): Promise<Page> {
+  const context = await phoneContext(browser, { colorScheme: scheme, ...size });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  return page;
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ui = (
+      window as unknown as { __quilla: { ui: { isSideMenuOn(): boolean; toggleSideMenu(f: boolean): void } } }
+    ).__quilla.ui;
+    if (ui.isSideMenuOn()) ui.toggleSideMenu(false);
+  });
+  await page.waitForFunction(() => !document.getElementById('menu')?.classList.contains('to-off'));
+  await settle(page);
+}
+
+describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) => {
+  it("the visitor's screens and pop-ups", async () => {
+    const findings: Record<string, Finding[]> = {};
+    const page = await newPage(scheme);
+    await openClient(page, service);
+    await waitForPanel(page, 'index');
+    await look(page, `landing-${scheme}`, findings);
+    await page.evaluate(() => document.getElementById('index')?.scrollTo(0, 640));
+    await look(page, `landing-feed-${scheme}`, findings);
+
+    await page.locator('#index .landing_item_title').first().tap();
+    await page.locator('#popup_request_auth:not(.hidden)').waitFor();
+    await look(page, `popup-request-auth-${scheme}`, findings);
+    await page.tap('#popup-action-login');
+    await waitForPanel(page, 'login');
+    await page.locator('#popup_request_auth').waitFor({ state: 'detached' });
+    await look(page, `login-${scheme}`, findings);
+
+    // The validator's error pop-up over the log-in form.
+    await page.fill('#login input[name="email"]', 'not-an-address');
+    await page.tap('#login [type="submit"]');
+    await page.locator(popupShown).waitFor();
+    await look(page, `popup-error-${scheme}`, findings);
+    await page.tap(`${popupShown} #cancel`);
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+
+    await page.tap('#login .account_switch a');
+    await waitForPanel(page, 'register');
+    await look(page, `register-${scheme}`, findings);
+    await page.tap('#register a[href="account/tos"]');
+    await waitForPanel(page, 'tos');
+    await look(page, `tos-${scheme}`, findings);
+    await page.goBack();
+    await waitForPanel(page, 'register');
+    await page.tap('#register a[href="account/privacy_policy"]');
+    await waitForPanel(page, 'privacy_policy');
+    await look(page, `privacy-policy-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+
+  it("the member's feed, side menu, tutorial and post view", async () => {
+    const findings: Record<string, Finding[]> = {};
+    const page = await newPage(scheme);
+    await logIn(page, service);
+    // The first feed after log-in opens the side menu once.
+    await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
+    await look(page, `side-menu-${scheme}`, findings);
+    await closeMenu(page);
+    await look(page, `feed-list-${scheme}`, findings);
+
+    await page.tap('#header .feed_info');
+    await page.locator('#popup_feed_tutorial:not(.hidden)').waitFor();
+    await look(page, `popup-tutorial-${scheme}`, findings);
+    await page.tap('#popup_feed_tutorial #cancel');
+    await page.locator('#popup_feed_tutorial').waitFor({ state: 'detached' });
+
+    await page.locator('#feed_list .feed_card_title a').first().tap();
+    await waitForPanel(page, 'feed_item');
+    await look(page, `post-view-${scheme}`, findings);
+    // The folded comments and comment form, opened.
+    await page.tap('#feed_item #feed_post_comments_view .feed_item_block_head');
+    await page.tap('#feed_item #create_comment .feed_item_block_head');
+    await page.evaluate(() => document.getElementById('feed_item')?.scrollTo(0, 100000));
+    await look(page, `post-view-comments-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+});
+
+describe('the look on other screen sizes', () => {
+  it.each([
+    ['small-phone', 320, 568],
+    ['tablet', 768, 1024],
+  ])('%s (%i x %i)', async (name, width, height) => {
+    const findings: Record<string, Finding[]> = {};
+    const page = await newPage('light', { width, height });
+    await openClient(page, service);
+    await waitForPanel(page, 'index');
+    await look(page, `landing-${name}`, findings);
+    await page.context().close();
+
+    const member = await newPage('light', { width, height });
+    await logIn(member, service);
+    await member.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
+    await look(member, `side-menu-${name}`, findings);
+    await closeMenu(member);
+    await look(member, `feed-list-${name}`, findings);
+    await member.locator('#feed_list .feed_card_title a').first().tap();
+    await waitForPanel(member, 'feed_item');
+    await look(member, `post-view-${name}`, findings);
+    await member.context().close();
+    expect(findings).toEqual({});
+  });
+});
