@@ -7,7 +7,7 @@
 import type { Markup, PlatformFlags, ScreenManager } from '../shell';
 import type { Timers } from '../../platform/timers';
 import { createBars, type Bars } from './bars';
-import type { BarContent } from './dom';
+import { isElement, type BarContent } from './dom';
 import { createMasks } from './masks';
 import { createPanels, type HistoryEntry } from './panels';
 import { createPopups, type FullPopup } from './popups';
@@ -97,7 +97,8 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
   }
 
   function onLinkTap(event: Event): void {
-    const link = (event.target as Element).closest('a');
+    if (!isElement(event.target)) return;
+    const link = event.target.closest('a');
     if (!link || !root()?.contains(link)) return;
     const handled = manager.customClickHandler?.(link as HTMLAnchorElement, event) ?? false;
     // A declined link is not followed either: the client's own such links ("#" links served
@@ -108,7 +109,8 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
 
   function onNavbarTap(event: Event): void {
     const navbar = doc.getElementById('navbar');
-    const tapped = (event.target as Element).closest('a') ?? (event.target as Element);
+    if (!isElement(event.target)) return;
+    const tapped = event.target.closest('a') ?? event.target;
     if (!navbar || !navbar.contains(tapped) || tapped === navbar) return;
     for (const link of Array.from(navbar.querySelectorAll('a'))) if (link !== tapped) link.classList.remove('selected');
     tapped.classList.add('selected');
@@ -116,7 +118,8 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
 
   function onHeaderTap(event: Event): void {
     const detail = (event as CustomEvent<TapDetail>).detail;
-    const heading = (event.target as Element).closest('#header h1, #pageTitle');
+    if (!isElement(event.target)) return;
+    const heading = event.target.closest('#header h1, #pageTitle');
     const current = panels.activePanel();
     if (!heading || !detail || detail.y > TITLE_TAP_TOP || !current) return;
     panels.scrollToTop(current.id, TITLE_SCROLL_MS);

@@ -6,7 +6,7 @@
  */
 import { TrustedMarkup, type Markup, type Popup, type PopupOptions, type ScreenManager } from '../shell';
 import type { Timers } from '../../platform/timers';
-import { escapeText, fullWindow, isHtmlElement, setMarkup } from './dom';
+import { escapeText, fullWindow, isElement, isHtmlElement, setMarkup } from './dom';
 import type { Masks } from './masks';
 
 export const POPUP_REMOVAL_MS = 250;
@@ -70,7 +70,7 @@ export function createPopups(deps: PopupDeps): Popups {
         ? { message: String(raw), cancelOnly: true, cancelText: 'OK' }
         : raw;
     if (typeof options !== 'object' || options === null) throw new TypeError('pop-up options must be a map or a text');
-    const id = orDefault(options.id, freshId());
+    const id = isEmpty(options.id) ? freshId() : (options.id as string);
     if (Object.isExtensible(options)) options.id = id;
     let hidden = false;
     const popup: FullPopup = {
@@ -138,7 +138,7 @@ export function createPopups(deps: PopupDeps): Popups {
     element.addEventListener('close', onClose);
     undo.push(() => element.removeEventListener('close', onClose));
     const onTap = (event: Event) => {
-      const link = (event.target as Element).closest('a');
+      const link = isElement(event.target) ? event.target.closest('a') : null;
       if (!link || !element.contains(link)) return;
       // Not stopped: the app root's link handler sees the tap too and routes route links.
       event.preventDefault();
