@@ -20,6 +20,6 @@ export const get_list: Action = (ctx) => {
 
 export const save: Action = (ctx) => {
   const site = ownedSite(ctx, text(ctx.fields, 'site', { max: 300, required: true }));
-  const pages = checkPages(ctx.pages);
+  const pages = checkPages(ctx.pages, ctx.pagesError);
   ctx.db.transaction(() => savePages(ctx, site.id, pages))();
 };

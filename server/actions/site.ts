@@ -21,7 +21,7 @@ export const create: Action = (ctx) => {
   const preset = text(ctx.fields, 'preset', { max: 100, required: true });
   const name = text(ctx.fields, 'name', { max: 100, required: true, trim: true });
   const { url, hostname } = checkNewSiteUrl(ctx, text(ctx.fields, 'url', { max: 300, required: true }));
-  const pages = checkPages(ctx.pages);
+  const pages = checkPages(ctx.pages, ctx.pagesError);
   if (!ctx.q('SELECT 1 FROM templates WHERE name = ?').get(template)) fail('template: no such template');
   if (!ctx.q('SELECT 1 FROM presets WHERE template = ? AND id = ?').get(template, preset)) {
     fail('preset: the template has no such preset');

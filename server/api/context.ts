@@ -24,6 +24,7 @@ export interface ActionContext {
   fields: Fields;
   /** The `pages` map in body order, or null when not sent. */
   pages: RawPage[] | null;
+  pagesError?: string;
   /** The member whose token came with the call; null for a visitor. */
   member: Member | null;
   /** sha256 of the token sent, when it was valid. */

@@ -126,6 +126,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       settings,
       fields: form.fields,
       pages: form.pages,
+      pagesError: form.pagesError,
       member: resolved?.member ?? null,
       tokenHash: resolved?.hash ?? null,
       origin: requestOrigin(request.headers.host, settings),

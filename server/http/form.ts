@@ -21,6 +21,8 @@ export interface ParsedForm {
   fields: Record<string, unknown>;
   /** null when the body carries no `pages` field at all. */
   pages: RawPage[] | null;
+  /** Why the pages map could not be read; the actions that take it refuse with this. */
+  pagesError?: string;
 }
 
 export const FORM_LIMITS = { parameterLimit: 2000, depth: 3, arrayLimit: 20 };
@@ -104,5 +106,11 @@ export function parseForm(body: string): ParsedForm {
         : 'The request body cannot be read',
     );
   }
-  return { fields, pages: readPages(pairs.filter((p) => isPages(p.name)).map((p) => [p.name, p.value])) };
+  try {
+    return { fields, pages: readPages(pairs.filter((p) => isPages(p.name)).map((p) => [p.name, p.value])) };
+  } catch (err) {
+    // A field of the map, not the body, is at fault: an "err" reply that names it, not a 400.
+    if (err instanceof FormError) return { fields, pages: null, pagesError: err.message };
+    throw err;
+  }
 }

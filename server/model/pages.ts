@@ -28,7 +28,8 @@ function one(values: string[], label: string, max: number, required: boolean): s
   return value;
 }
 
-export function checkPages(raw: RawPage[] | null): Page[] {
+export function checkPages(raw: RawPage[] | null, unreadable?: string): Page[] {
+  if (unreadable) fail(unreadable);
   if (!raw || raw.length === 0) fail('pages must hold at least one page');
   if (raw.length > PAGE_LIMITS.pages) fail(`pages may hold at most ${PAGE_LIMITS.pages} pages`);
   return raw.map((p) => {

@@ -175,6 +175,12 @@ describe('the pages map', () => {
   it.each([
     ['no pages at all', '', 'pages must hold at least one page'],
     ['an unknown page field', '&pages[index][colour]=red', 'pages: unreadable field "pages[index][colour]"'],
+    [
+      'a list index that is far too big',
+      '&pages[a][title]=t&pages[a][type]=blog&pages[a][tags][99999]=x',
+      'pages: unreadable field "pages[a][tags][99999]"',
+    ],
+    ['a bare pages value', '&pages=Home', 'pages must be a map of pages'],
     ['a page without a type', '&pages[index][title]=Home', 'pages[index][type] is required'],
     [
       'a wrong type',
@@ -193,8 +199,9 @@ describe('the pages map', () => {
     ],
   ])('refuses %s and keeps the old navigation', async (_name, tail, error) => {
     const url = await s.createSite(secret, 'keep');
-    const r = (await s.raw('navigation/save', encode({ secret, site: url }) + tail)).json();
-    expect(r).toEqual({ status: 'err', error });
+    const res = await s.raw('navigation/save', encode({ secret, site: url }) + tail);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'err', error });
     const items = (await s.call('navigation/get_list', { secret, site: url })).items;
     expect(items.map((i: { key: string }) => i.key)).toEqual(['index', 'Pictures']);
   });
