@@ -5,7 +5,6 @@
  * the data fields other controllers and the views read, and lists the views.
  */
 import type { Controller, FailureHandler, Shell } from '../core/shell';
-import { genericHandlers } from '../core/quilla_api';
 import { viewHelpers } from './feed/common';
 import { createFeedList, type FeedList, type FeedState } from './feed/list';
 import { createFeedPost, type FeedPost } from './feed/post';
@@ -28,18 +27,7 @@ export interface FeedOptions {
 }
 
 export default function feed(shell: Shell, options: FeedOptions = {}): FeedController {
-  let generic: FailureHandler | undefined;
-  const failure: FailureHandler =
-    options.failure ??
-    ((reply) => {
-      generic ??= genericHandlers({
-        local: shell.local,
-        api: shell.api,
-        showError: shell.helper.validator.show_error,
-        route: (route) => shell.mvc.route(route),
-      }).failure;
-      generic(reply);
-    });
+  const failure: FailureHandler = options.failure ?? ((reply) => shell.api.generic_failure(reply));
 
   // The state is the controller object itself: the landing screen sets `feed_type`, the
   // list view reads `per_page` through `controllers.feed`.

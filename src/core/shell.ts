@@ -185,6 +185,8 @@ export interface QuillaApi {
   set_loading(flag: boolean): void;
   set_base_url(url: string): void;
   bind_generic_callbacks(success: SuccessHandler, failure: FailureHandler): void;
+  /** Hands a failure to the bound generic handler, for callers that tidy up first. */
+  generic_failure(reply: Record<string, unknown>): void;
 }
 
 export interface Local {

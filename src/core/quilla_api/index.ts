@@ -199,6 +199,7 @@ export function createApi(deps: ApiDeps): QuillaClient {
       genericSuccess = success;
       genericFailure = failure;
     },
+    generic_failure: (reply) => genericFailure(reply),
   };
 }
 
