@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { siteSelector } from '../../src/core/helper/site_selector';
 import { launchBrowser, logIn, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
 
 let service: Service;
@@ -297,6 +298,56 @@ describe('shared interaction', () => {
     expect(await page.locator('#toggle-sites-icon').getAttribute('class')).toBe('icon icon-arrow_down');
     await page.locator('#username').tap();
     await expect(page.locator('#menu_scroller .panel-sites').isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('a choice in the navbar copy of the site selector shows in its box and routes the default-site change', async () => {
+    const { page } = await newPage();
+    await logIn(page, service);
+    await settledMenu(page, 'on');
+    const markup = String(
+      siteSelector([{ url: 'demo.quilla.test', is_default: true }, { url: 'other.quilla.test' }], null, 'null', {
+        copyTo: 'form_site',
+      }),
+    );
+    await page.evaluate((selector) => {
+      const shell = (window as unknown as { __quilla: LiveShell }).__quilla;
+      const route = shell.mvc.route;
+      (window as unknown as { __routes: string[] }).__routes = [];
+      // Default-site changes are recorded instead of sent: the sites here are made up.
+      shell.mvc.route = (target: string) => {
+        if (typeof target === 'string' && target.startsWith('account/make_default_site/')) {
+          (window as unknown as { __routes: string[] }).__routes.push(target);
+          return true;
+        }
+        return route(target);
+      };
+      shell.ui.addContentDiv(
+        'probe_sites',
+        '<form action="probe/none"><input type="hidden" id="form_site" name="site" value="demo.quilla.test"></form>' +
+          `<footer>${selector}</footer>`,
+        'Sites',
+      );
+      shell.ui.loadDiv('probe_sites', false, false, 'slide');
+    }, markup);
+    await waitForPanel(page, 'probe_sites');
+    await settledPanels(page, 'feed_list');
+    const copy = page.locator('#navbar select[data-site-selector]');
+    expect(await page.locator('#navbar .site-selector-value').innerText()).toBe('demo.quilla.test');
+    // The transparent selector lies over the box and takes its taps.
+    const box = await page.locator('#navbar .site-selector-box').boundingBox();
+    if (!box) throw new Error('the site selector is not in the navbar');
+    const hit = await page.evaluate(
+      ({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.hasAttribute('data-site-selector'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await copy.selectOption('other.quilla.test');
+    expect(await page.evaluate(() => (window as unknown as { __routes: string[] }).__routes)).toEqual([
+      'account/make_default_site/other.quilla.test/null',
+    ]);
+    expect(await page.locator('#navbar .site-selector-value').innerText()).toBe('other.quilla.test');
+    expect(await page.inputValue('#form_site')).toBe('other.quilla.test');
     await page.context().close();
   });
 
