@@ -77,12 +77,12 @@ export const ICONS: Record<string, string> = {
 
 /**
  * Glyphs the sheets use for states and contexts rather than by class: a followed
- * channel shows a ticked person, a vote count an up arrow.
+ * channel shows a ticked person, a block head its fold arrow.
  */
-export const EXTRA_GLYPHS = ['user-check', 'arrow-big-up'];
+export const EXTRA_GLYPHS = ['user-check', 'chevron-up'];
 
 /** Glyphs that also get a solid variant (`--glyph-<name>-solid`) for the "on" state. */
-export const SOLID_GLYPHS = ['star', 'thumbs-up', 'arrow-big-up', 'circle-check'];
+export const SOLID_GLYPHS = ['star', 'thumbs-up', 'circle-check'];
 
 const ICON_DIR = fileURLToPath(new URL('../node_modules/lucide-static/icons/', import.meta.url));
 const STROKE = `stroke-width='2' stroke-linecap='round' stroke-linejoin='round'`;
