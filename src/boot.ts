@@ -45,6 +45,7 @@ export function boot(win: Window): void {
     timers,
     readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
     openExternal: (address) => openExternal(address),
+    touchFocused: () => ui.touchFocused(),
     log,
     scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
   });

@@ -19,6 +19,7 @@ import { createRouting, type Routing } from '../routing';
 import { createDeviceServices, subscribeWebviewNotices } from './device';
 import { installHandlers } from './handlers';
 import { chooseBaseDir } from './start_choices';
+import { installAlert } from '../ui';
 
 export const CONTROLLERS = ['account', 'sidebar', 'blog', 'feed', 'site', 'navigation', 'helper'] as const;
 
@@ -107,6 +108,8 @@ export function run(boot: BootContext): ShellRuntime {
     return (await load()).default(shell);
   };
 
+  // The platform's alert becomes a pop-up (the carousel reports a missing container this way).
+  installAlert(win, ui);
   mvc.loadControllers([...CONTROLLERS], loadController);
   mvc.listenHashChange();
   ui.ready(() => installHandlers(shell));

@@ -141,6 +141,13 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     sideMenu.build(app, content);
     const navbar = doc.getElementById('navbar') ?? element('navbar', 'div', app, content.nextSibling);
     navbar.hidden = true;
+    // Landmarks, so assistive technology can jump between the bars, the menu and the screen.
+    content.setAttribute('role', 'main');
+    navbar.setAttribute('role', 'navigation');
+    navbar.setAttribute('aria-label', 'Screen actions');
+    const menu = doc.getElementById('menu');
+    menu?.setAttribute('role', 'navigation');
+    menu?.setAttribute('aria-label', 'Side menu');
     if (!header.querySelector('#pageTitle')) {
       const title = doc.createElement('h1');
       title.id = 'pageTitle';
