@@ -158,12 +158,15 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
     gesture = null;
   }
 
-  function findTouch(list: TouchList, id: number | null): Touch | null {
+  function findTouch(list: TouchList | undefined, id: number | null): Touch | null {
+    if (!list) return null;
     for (let i = 0; i < list.length; i += 1) if (list[i].identifier === id) return list[i];
     return null;
   }
 
   const onTouchStart = (event: TouchEvent) => {
+    // Script-made events named like touches carry no touch lists; they are no gesture.
+    if (!event.touches || !event.changedTouches) return;
     if (event.touches.length > 1) return cancel();
     const touch = event.changedTouches[0];
     if (touch) begin('touch', touch.identifier, event.target, touch.clientX, touch.clientY);
