@@ -45,8 +45,10 @@ async function loadClient(browser, url, { token, trace = false }) {
     marks.panel = await tab.page.evaluate(() => window.__quilla.ui.activePanel()?.id ?? '');
     if (trace) {
       const buffer = await browser.stopTracing();
-      marks.script = scriptTime(buffer, 'navigationStart', 'bench:first-screen');
-      marks.scriptBeforeLaunch = scriptTime(buffer, 'navigationStart', 'bench:launch');
+      const boot = scriptTime(buffer, 'navigationStart', 'bench:first-screen');
+      marks.script = boot.script;
+      marks.forced = boot.forced;
+      marks.scriptBeforeLaunch = scriptTime(buffer, 'navigationStart', 'bench:launch').script;
     }
     return marks;
   } finally {
@@ -88,6 +90,7 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
     report.figure('startup.first_screen', medianOf(member, 'firstScreen'), 'ms', blankFloor('first-contentful-paint'));
     report.figure('startup.boot_script', medianOf(samples.traced, 'script'), 'ms');
     report.figure('startup.boot_script.before_launch', medianOf(samples.traced, 'scriptBeforeLaunch'), 'ms');
+    report.figure('startup.boot_forced_rendering', medianOf(samples.traced, 'forced'), 'ms');
     const visitor = samples.visitor.map((m) => ({
       toScreen: m['bench:first-screen'] - m['bench:launch'],
       firstScreen: m['bench:first-screen'],

@@ -1,6 +1,8 @@
 // Main-thread script time from a Chromium trace: the union of the script-running events
 // (evaluating and compiling scripts and modules, calling functions, microtasks) on each
-// renderer main thread, inside a window given by two user-timing marks of the page.
+// renderer main thread, inside a window given by two user-timing marks of the page, less
+// the style, layout and markup parsing that script forced inside those events (DevTools
+// counts that as rendering, not scripting); that part is returned apart.
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing'];
 
@@ -14,6 +16,16 @@ const SCRIPT_EVENTS = new Set([
   'RunMicrotasks',
   'V8.Execute',
   'v8.run',
+]);
+
+// Rendering work that can run nested inside a script event when script forces it.
+const RENDER_EVENTS = new Set([
+  'Layout',
+  'UpdateLayoutTree',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'PrePaint',
+  'Paint',
 ]);
 
 function intervals(events) {
@@ -52,7 +64,10 @@ function unionLength(list, from, to) {
   return total;
 }
 
-/** Script ms between the marks `from` and `to` (a mark name, or 'navigationStart'). */
+/**
+ * Script ms between the marks `from` and `to` (a mark name, or 'navigationStart'):
+ * { script, forced } where forced is the rendering that script forced meanwhile.
+ */
 export function scriptTime(traceBuffer, from, to) {
   const { traceEvents } = JSON.parse(String(traceBuffer));
   const mains = new Set(
@@ -66,13 +81,20 @@ export function scriptTime(traceBuffer, from, to) {
   };
   const start = from === 'navigationStart' ? navigationStart(traceEvents) : markTs(from);
   const end = markTs(to);
-  if (!Number.isFinite(start) || !Number.isFinite(end)) return NaN;
-  let total = 0;
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return { script: NaN, forced: NaN };
+  let script = 0;
+  let forced = 0;
   for (const thread of mains) {
-    const events = traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread && SCRIPT_EVENTS.has(e.name));
-    total += unionLength(intervals(events), start, end);
+    const own = traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread);
+    const scripts = intervals(own.filter((e) => SCRIPT_EVENTS.has(e.name)));
+    const renders = intervals(own.filter((e) => RENDER_EVENTS.has(e.name)));
+    const s = unionLength(scripts, start, end);
+    // |S ∩ R| = |S| + |R| - |S ∪ R|: the rendering that ran inside script events.
+    const both = s + unionLength(renders, start, end) - unionLength([...scripts, ...renders], start, end);
+    script += s - both;
+    forced += both;
   }
-  return total / 1000;
+  return { script: script / 1000, forced: forced / 1000 };
 }
 
 function navigationStart(traceEvents) {
