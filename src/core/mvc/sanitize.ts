@@ -14,6 +14,9 @@ export const EXTERNAL_LINK = 'data-external';
 /** What an embedded player needs and no more: its own scripts, its own origin, fullscreen. */
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
+/** Permissions an embedded player may be granted by its markup. */
+const PLAYER_FEATURES = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
+
 export function createSanitizer(win: Window, videoHosts: readonly string[]): Sanitizer {
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
   const hosts = new Set(videoHosts.map((host) => host.toLowerCase()));
@@ -28,8 +31,19 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
     if (element.tagName === 'IFRAME') {
       element.setAttribute('sandbox', PLAYER_SANDBOX);
       element.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+      // Markup may ask for more than playing needs (camera, microphone, place): keep only what a player uses.
+      const allow = (element.getAttribute('allow') ?? '')
+        .split(';')
+        .map((feature) => feature.trim())
+        .filter((feature) => PLAYER_FEATURES.has(feature.split(/\s+/)[0].toLowerCase()));
+      if (allow.length > 0) element.setAttribute('allow', allow.join('; '));
+      else element.removeAttribute('allow');
     }
-    if (element.tagName === 'A' && element.hasAttribute('href')) {
+    // SVG links keep a lower-case tag name, and the tap layer finds them with closest('a')
+    // all the same; image-map areas navigate too. Their old xlink form is never kept.
+    const link = element.localName === 'a' || element.localName === 'area';
+    if (link && element.hasAttribute('xlink:href')) element.removeAttribute('xlink:href');
+    if (link && element.hasAttribute('href')) {
       // Links inside service markup always leave the client: a relative or same-host
       // address must never reach the router as a client action (log-out, deletions).
       if (isExternalAddress(element.getAttribute('href'))) {

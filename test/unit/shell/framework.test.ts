@@ -245,6 +245,36 @@ describe('rendering', () => {
     expect(opened).toEqual([`${location.origin}/account/logout`]);
   });
 
+  it('SVG links and image-map areas in service markup never reach the router with a client address', () => {
+    const { app } = setup();
+    const logout = vi.fn();
+    app.create('account', { logout });
+    const content =
+      '<svg><a href="/account/logout"><text>s</text></a><a xlink:href="/account/logout"><text>x</text></a></svg>' +
+      '<map name="m"><area href="/account/logout" shape="rect" coords="0,0,9,9"></map>';
+    const holder = document.createElement('div');
+    holder.innerHTML = app.render('<%= sanitize(content) %>', { content }).html;
+    const links = [...holder.querySelectorAll('a, area')];
+    expect(links).toHaveLength(3);
+    for (const link of links) {
+      expect(link.getAttribute('href')).toBeNull();
+      expect(link.getAttribute('xlink:href')).toBeNull();
+      app.route(link as HTMLAnchorElement);
+    }
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('a player keeps only the permissions playing needs', () => {
+    const { app } = setup();
+    const content =
+      '<iframe src="https://www.youtube.com/embed/a" allow="autoplay; camera; microphone *; fullscreen"></iframe>' +
+      '<iframe src="https://www.youtube.com/embed/b" allow="geolocation"></iframe>';
+    const holder = document.createElement('div');
+    holder.innerHTML = app.render('<%= sanitize(content) %>', { content }).html;
+    const frames = [...holder.querySelectorAll('iframe')];
+    expect(frames.map((frame) => frame.getAttribute('allow'))).toEqual(['autoplay; fullscreen', null]);
+  });
+
   it('compiles a stored view once and reuses it', async () => {
     const { app } = setup({ views: { 'v.tpl': '<%= n %>' } });
     app.create('c', { views: { c_tpl: 'v.tpl' } });
