@@ -61,11 +61,16 @@ export function createLocal(storage: DeviceStorage, log: (line: string) => void)
   };
   store.clear = () => {
     record = {};
+    // Each entry on its own: a refused removal of the record must not leave the token behind.
     try {
       storage.removeItem('_data');
-      storage.removeSecret();
     } catch (error) {
       log(`[local] could not clear the store: ${String(error)}`);
+    }
+    try {
+      storage.removeSecret();
+    } catch (error) {
+      log(`[local] could not clear the token: ${String(error)}`);
     }
   };
   store.resave_local_storage = resave_local_storage;

@@ -101,4 +101,21 @@ describe('local store', () => {
     expect(local.get('feed')).toEqual([1, 2, 3]);
     expect(log).toHaveBeenCalledTimes(1);
   });
+
+  it('clear still drops the token when storage refuses to remove the record', () => {
+    const base = webDeviceStorage(memoryStorage());
+    const failing: DeviceStorage = {
+      ...base,
+      removeItem: () => {
+        throw new DOMException('unavailable', 'SecurityError');
+      },
+    };
+    const log = vi.fn();
+    const local = createLocal(failing, log);
+    local.load();
+    base.setSecret('token');
+    expect(() => local.clear()).not.toThrow();
+    expect(base.getSecret()).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+  });
 });
