@@ -109,7 +109,7 @@ export function run(boot: BootContext): ShellRuntime {
   };
 
   // The platform's alert becomes a pop-up (the carousel reports a missing container this way).
-  installAlert(win, ui);
+  installAlert(win, ui, log);
   mvc.loadControllers([...CONTROLLERS], loadController);
   mvc.listenHashChange();
   ui.ready(() => installHandlers(shell));

@@ -283,12 +283,22 @@ export function createPopups(deps: PopupDeps): Popups {
  * Replaces the platform's alert with a pop-up holding the text and one "OK" button; a call
  * without text shows "null". Returns the undo.
  */
-export function installAlert(win: Window, ui: Pick<ScreenManager, 'popup'>): () => void {
+export function installAlert(
+  win: Window,
+  ui: Pick<ScreenManager, 'popup'>,
+  log: (line: string) => void = (line) => console.log(line),
+): () => void {
   const original = win.alert;
-  win.alert = (...args: unknown[]) => {
-    const text = args.length === 0 || args[0] === undefined || args[0] === null ? 'null' : String(args[0]);
-    ui.popup({ message: escapeText(text), cancelOnly: true, cancelText: 'OK' });
-  };
+  try {
+    win.alert = (...args: unknown[]) => {
+      const text = args.length === 0 || args[0] === undefined || args[0] === null ? 'null' : String(args[0]);
+      ui.popup({ message: escapeText(text), cancelOnly: true, cancelText: 'OK' });
+    };
+  } catch (error) {
+    // A page whose alert cannot be replaced keeps the platform's own; start-up goes on.
+    log(`[ui] the platform alert could not be replaced: ${String(error)}`);
+    return () => undefined;
+  }
   return () => {
     win.alert = original;
   };

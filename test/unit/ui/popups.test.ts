@@ -294,3 +294,15 @@ describe('replaced alert', () => {
     });
   });
 });
+
+describe('an alert that cannot be replaced', () => {
+  it('keeps the platform alert, logs one line and lets start-up go on', () => {
+    const lines: string[] = [];
+    const frozen = { alert: () => 'platform' } as unknown as Window;
+    Object.defineProperty(frozen, 'alert', { value: () => 'platform', writable: false, configurable: false });
+    const undo = installAlert(frozen, { popup: () => undefined }, (line) => lines.push(line));
+    expect((frozen.alert as unknown as () => string)()).toBe('platform');
+    expect(lines).toHaveLength(1);
+    expect(() => undo()).not.toThrow();
+  });
+});
