@@ -69,8 +69,10 @@ export function normalizeEmail(email: string | undefined): string | undefined {
   return email?.toLowerCase();
 }
 
+/** A site list as the service or the store gives it; entries that are no records are left out. */
 function siteList(value: unknown): SiteRecord[] {
-  return Array.isArray(value) ? (value as SiteRecord[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter((site): site is SiteRecord => site !== null && typeof site === 'object');
 }
 
 interface SidebarController extends Controller {
@@ -103,7 +105,9 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
 
   /**
    * The visitor screens open at once for a visitor. A held token may be stale, so the
-   * service is asked first: a member it still accepts goes to the feed instead.
+   * service is asked first: a member it still accepts goes to the feed instead. Start-up
+   * disables the side menu for a visitor start hash (#login, #index...), so the member
+   * gets it back here, with the counters, or the feed would have no way out.
    */
   function guard(showScreen: () => void): void {
     if (!api.is_authentificated()) {
@@ -111,8 +115,13 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
       return;
     }
     api.actions.account.is_authentificated({}, (reply) => {
-      if (reply.is_authentificated === true) route(MEMBER_HOME);
-      else showScreen();
+      if (reply.is_authentificated !== true) {
+        showScreen();
+        return;
+      }
+      ui.enableSideMenu();
+      startUnreadPolls();
+      route(MEMBER_HOME);
     });
   }
 

@@ -89,6 +89,25 @@ describe('the guard of the visitor screens', () => {
     expect(helper.prepare_div).not.toHaveBeenCalled();
   });
 
+  it.each(screens)('%s: a member let through gets the side menu and the counters back', (action) => {
+    // A visitor start hash (#login) disabled the side menu before this screen ran.
+    const { controller, call, events, clock, sidebar } = setup({ token: true });
+    controller[action]();
+    call('account/is_authentificated').success!({ status: 'ok', is_authentificated: true });
+    expect(events.indexOf('enableSideMenu')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('enableSideMenu')).toBeLessThan(events.indexOf(`route:${MEMBER_HOME}`));
+    clock.advance(4000);
+    expect(sidebar.update_unread_feeds).toHaveBeenCalledTimes(1);
+    expect(sidebar.update_unread_comments).toHaveBeenCalledTimes(1);
+  });
+
+  it('a visitor screen shown after the check leaves the side menu alone', () => {
+    const { controller, call, events } = setup({ token: true });
+    controller.login();
+    call('account/is_authentificated').success!({ status: 'ok', is_authentificated: false });
+    expect(events).not.toContain('enableSideMenu');
+  });
+
   it.each(screens)('%s with a token the service no longer accepts shows the screen', (action, panel) => {
     const { controller, call, helper, routes } = setup({ token: true });
     controller[action]();
@@ -253,6 +272,13 @@ describe('login_submit', () => {
     expect(record.has('default_site')).toBe(false);
   });
 
+  it('skips site entries that are no records instead of failing on them', () => {
+    const { record, routes } = loggedIn({ sites: [null, 'x', { url: 'b.quilla.test', is_default: true }] });
+    expect(record.get('user_sites')).toEqual([{ url: 'b.quilla.test', is_default: true }]);
+    expect(record.get('default_site')).toBe('b.quilla.test');
+    expect(routes).toEqual([MEMBER_HOME]);
+  });
+
   it('never keeps the password in the store', () => {
     const { record } = loggedIn({ sites });
     expect(JSON.stringify([...record])).not.toContain('Secret-Pass1');
@@ -356,6 +382,13 @@ describe('make_default_site', () => {
     const { controller, routes } = setup({ store: { user_sites: stored } });
     controller.make_default_site('one.quilla.test', after);
     expect(routes).toEqual(expected);
+  });
+
+  it('survives a stored site list with entries that are no records', () => {
+    const { controller, record, routes } = setup({ store: { user_sites: [null, { url: 'one.quilla.test' }] } });
+    controller.make_default_site('one.quilla.test', 'null');
+    expect(record.get('user_sites')).toEqual([{ url: 'one.quilla.test', is_default: true }]);
+    expect(routes).toEqual([]);
   });
 
   it('works without a stored site list', () => {
