@@ -192,7 +192,11 @@ export function createFeedList(deps: ListDeps): FeedList {
 
   return {
     list,
-    load_more: () => answer(listing, false),
+    load_more: () => {
+      // Nothing of the current listing is on screen yet: the tap came from the list being
+      // replaced, whose records the stored list no longer matches.
+      if (listing.shown > 0) answer(listing, false);
+    },
     item_html,
   };
 }

@@ -274,6 +274,19 @@ describe('"Load more"', () => {
     expect(f.pending('feed/get_items')[0].fields).toEqual({ feed: 'hot', per_page: 15, page: 3 });
   });
 
+  it('a tap on the old list while another type is on its way adds nothing and fetches nothing', async () => {
+    const f = await setUpFeed();
+    showList(f, 'hot', feedItems(1, 30));
+    f.feed.list('new');
+    f.feed.load_more();
+    expect(cardTitles(f)).toHaveLength(15);
+    expect(new Set(cardTitles(f)).size).toBe(15);
+    expect(f.pending().map((call) => call.action)).toEqual(['feed/get_subscriptions']);
+    // Should the new type fail, the stored hot list holds no records of it.
+    f.fail('feed/get_subscriptions');
+    expect(stored(f)).toHaveLength(30);
+  });
+
   it('drops a first-page reply of a list the member has already left', async () => {
     const f = await setUpFeed();
     f.feed.list('hot');
