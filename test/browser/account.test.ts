@@ -213,6 +213,10 @@ describe('account screens', () => {
     await member.goto('about:blank');
     await openClient(member, service, '#login');
     await waitForPanel(member, 'feed_list');
+    // Start-up disabled the side menu for the visitor hash; the member gets it back.
+    await expect(
+      member.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.isSideMenuEnabled()),
+    ).resolves.toBe(true);
     await member.context().close();
   });
 
