@@ -55,6 +55,9 @@ export function createPopups(deps: PopupDeps): Popups {
   const { document: doc, timers } = deps;
   const win = fullWindow(deps.window);
   const queue: FullPopup[] = [];
+  // Hidden and waiting for removal: their controls no longer act, so a second Enter or
+  // Escape in the 250 ms before removal cannot run an action twice.
+  const closing = new WeakSet<FullPopup>();
   let counter = 0;
 
   function freshId(): string {
@@ -140,6 +143,11 @@ export function createPopups(deps: PopupDeps): Popups {
     const onTap = (event: Event) => {
       const link = isElement(event.target) ? event.target.closest('a') : null;
       if (!link || !element.contains(link)) return;
+      if (closing.has(popup)) {
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
       // Not stopped: the app root's link handler sees the tap too and routes route links.
       event.preventDefault();
       if (link === cancel) {
@@ -205,7 +213,7 @@ export function createPopups(deps: PopupDeps): Popups {
     if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
     element.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
-      if (queue[0] !== popup) return;
+      if (queue[0] !== popup || closing.has(popup)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         popup.cancelCallback?.(popup);
@@ -245,6 +253,7 @@ export function createPopups(deps: PopupDeps): Popups {
       drawing.delete(popup);
       return;
     }
+    closing.add(popup);
     (popup.element ?? doc.getElementById(popup.id))?.classList.add('hidden');
     deps.masks.unblockUI();
     timers.setTimeout(() => remove(popup), POPUP_REMOVAL_MS);

@@ -145,6 +145,36 @@ describe('pop-up behaviour', () => {
     expect(document.getElementById(popup?.id ?? '')?.classList.contains('hidden')).toBe(hides);
   });
 
+  it('once hidden, its links and Escape no longer act during the 250 ms before removal', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const calls: string[] = [];
+    const routed: string[] = [];
+    ui.customClickHandler = (link) => {
+      routed.push(link.getAttribute('href') ?? '');
+      return true;
+    };
+    const popup = ui.popup({
+      title: 'Confirm?',
+      message: '<a class="inner" href="/navigation/remove/3">Remove</a>',
+      cancelCallback: () => calls.push('cancel'),
+      doneCallback: () => calls.push('done'),
+    });
+    const at = (selector: string) => document.querySelector(`#${popup?.id} ${selector}`) as Element;
+    // A quick second activation (Enter held on the focused button) comes as a second tap.
+    dispatchTap(at('#action'));
+    const late = dispatchTap(at('#action'));
+    dispatchTap(at('.inner'));
+    dispatchTap(at('#cancel'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(calls).toEqual(['done']);
+    // Only the first tap reached the link handler; the message link never did.
+    expect(routed).toEqual(['#']);
+    expect(late.defaultPrevented).toBe(true);
+    clock.advance(250);
+    expect(document.getElementById(popup?.id ?? '')).toBeNull();
+  });
+
   it('links in a pop-up are offered to the link handler as well', () => {
     fixture = setUp();
     const routed: string[] = [];
