@@ -76,7 +76,9 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
         'meta',
         'link',
       ],
-      FORBID_ATTR: ['srcdoc', 'style', 'id', 'name', 'action', 'formaction'],
+      // Classes too: the page handlers and sheets hang behaviour and look on them
+      // (`button-back`, `button-options`, `panel`), which service markup must not borrow.
+      FORBID_ATTR: ['srcdoc', 'style', 'id', 'class', 'name', 'action', 'formaction'],
       ALLOW_DATA_ATTR: false,
     });
     return new TrustedMarkup(String(clean));

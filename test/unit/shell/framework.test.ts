@@ -264,6 +264,16 @@ describe('rendering', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 
+  it('service markup borrows none of the classes the page handlers act on', () => {
+    const { app } = setup();
+    const content =
+      '<p class="button-back">back</p><div class="panel"><a class="button-options toggle" href="https://x.example/">o</a></div>';
+    const holder = document.createElement('div');
+    holder.innerHTML = app.render('<%= sanitize(content) %>', { content }).html;
+    expect(holder.querySelectorAll('[class]')).toHaveLength(0);
+    expect(holder.textContent).toBe('backo');
+  });
+
   it('a player keeps only the permissions playing needs', () => {
     const { app } = setup();
     const content =
