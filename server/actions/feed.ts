@@ -6,7 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { ApiError, fail, id, paging, text } from '../api/fields';
-import { FEED_COLUMNS, feedItemRecord, type FeedRow, type ViewerMarks } from '../model/posts';
+import { FEED_COLUMNS, feedItemRecord, feedRow } from '../model/posts';
 import { siteByUrl } from '../model/sites';
 
 const FEEDS = ['user', 'featured', 'hot', 'new', 'starred'] as const;
@@ -44,6 +44,19 @@ const QUERIES: Record<FeedType, FeedQuery> = {
   },
 };
 
+/** The page query of each feed, written once. */
+const FEED_SQL = Object.fromEntries(
+  FEEDS.map((feed) => {
+    const { join, where, order } = QUERIES[feed];
+    const sql = `SELECT ${FEED_COLUMNS},
+      EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.post_id = p.id) AS has_voted,
+      EXISTS (SELECT 1 FROM stars b WHERE b.user_id = ? AND b.post_id = p.id) AS has_bookmarked
+    FROM posts p JOIN sites s ON s.id = p.site_id ${join}
+    WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    return [feed, sql];
+  }),
+) as Record<FeedType, string>;
+
 export const get_items: Action = (ctx) => {
   const feed = text(ctx.fields, 'feed', { max: 20, required: true }) as FeedType;
   if (!FEEDS.includes(feed)) fail(`feed must be one of ${FEEDS.join(', ')}`);
@@ -51,22 +64,21 @@ export const get_items: Action = (ctx) => {
   const { perPage, offset, page } = paging(ctx.fields, 15);
   const viewer = ctx.member?.id ?? 0;
   const query = QUERIES[feed];
-  // Join parameters come first in the text, then the marks, then the filter.
-  const sql = `SELECT ${FEED_COLUMNS},
-      EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.post_id = p.id) AS has_voted,
-      EXISTS (SELECT 1 FROM stars b WHERE b.user_id = ? AND b.post_id = p.id) AS has_bookmarked
-    FROM posts p JOIN sites s ON s.id = p.site_id ${query.join}
-    WHERE ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`;
+  // The viewer's marks come first in the text, then the join's parameters, then the filter's.
   const joinParams = query.join ? query.params(ctx, viewer) : [];
   const whereParams = query.join ? [] : query.params(ctx, viewer);
-  const rows = ctx.q(sql).all(viewer, viewer, ...joinParams, ...whereParams, perPage + 1, offset) as (FeedRow &
-    ViewerMarks)[];
+  // Raw rows (arrays): see FEED_COLUMNS. Only this query runs with this text, so the
+  // cached statement's raw mode concerns no one else.
+  const rows = ctx
+    .q(FEED_SQL[feed])
+    .raw(true)
+    .all(viewer, viewer, ...joinParams, ...whereParams, perPage + 1, offset) as unknown[][];
   if (feed === 'user' && page === 1 && ctx.member) {
     const top = (ctx.q('SELECT coalesce(max(id), 0) AS top FROM posts').get() as { top: number }).top;
     ctx.q('UPDATE users SET feed_seen_post_id = ? WHERE id = ?').run(top, ctx.member.id);
   }
   return {
-    feed: rows.slice(0, perPage).map((r) => feedItemRecord(r, ctx.origin)),
+    feed: rows.slice(0, perPage).map((r) => feedItemRecord(feedRow(r), ctx.origin)),
     should_load_more: rows.length > perPage,
     page,
     per_page: perPage,

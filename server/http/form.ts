@@ -81,9 +81,12 @@ export function splitPairs(body: string): { name: string; value: string; raw: st
   return pairs;
 }
 
+function isPages(name: string): boolean {
+  return name === 'pages' || name.startsWith('pages[');
+}
+
 export function parseForm(body: string): ParsedForm {
   const pairs = splitPairs(body);
-  const isPages = (name: string) => name === 'pages' || name.startsWith('pages[');
   // The pages map never goes through qs: its keys would trip the array limits or be reordered.
   const rest = pairs
     .filter((p) => !isPages(p.name))

@@ -35,7 +35,11 @@ export interface PostRow {
 export const POST_COLUMNS = `p.*, s.url AS site_url, s.user_id AS owner_id,
   (SELECT count(*) FROM comments c WHERE c.post_id = p.id) AS comments_count`;
 
-/** The narrower columns a feed item needs: no counts, no bookkeeping (the feed is the hot path). */
+/**
+ * The narrower columns a feed item needs: no counts, no bookkeeping (the feed is the hot
+ * path). The feed reads its rows raw, as arrays in this order followed by the viewer's
+ * two marks, because the driver builds arrays far faster than keyed objects.
+ */
 export const FEED_COLUMNS = `p.id, p.type, p.title, p.content, p.url, p.upload_id, p.video_provider, p.video_id,
   p.is_repost, p.repost_comment, p.votes_up, p.created_at, s.url AS site_url`;
 
@@ -55,6 +59,32 @@ export type FeedRow = Pick<
   | 'created_at'
   | 'site_url'
 >;
+
+export interface ViewerMarks {
+  has_voted: number;
+  has_bookmarked: number;
+}
+
+/** Names the fields of a raw feed row: `FEED_COLUMNS`, then has_voted and has_bookmarked. */
+export function feedRow(r: unknown[]): FeedRow & ViewerMarks {
+  return {
+    id: r[0],
+    type: r[1],
+    title: r[2],
+    content: r[3],
+    url: r[4],
+    upload_id: r[5],
+    video_provider: r[6],
+    video_id: r[7],
+    is_repost: r[8],
+    repost_comment: r[9],
+    votes_up: r[10],
+    created_at: r[11],
+    site_url: r[12],
+    has_voted: r[13],
+    has_bookmarked: r[14],
+  } as FeedRow & ViewerMarks;
+}
 
 export function findPost(db: Db, id: number): PostRow | undefined {
   return prepared(db)(`SELECT ${POST_COLUMNS} FROM posts p JOIN sites s ON s.id = p.site_id WHERE p.id = ?`).get(id) as
@@ -128,11 +158,6 @@ export function blogPostRecord(row: PostRow, tags: string[], origin: string) {
 }
 
 const FEED_TYPE_NUMBER = { text: 0, image: 1, link: 2, video: 3 } as const;
-
-export interface ViewerMarks {
-  has_voted: number;
-  has_bookmarked: number;
-}
 
 /** The record of feed/get_items. The item's id is its post's id. */
 export function feedItemRecord(row: FeedRow & ViewerMarks, origin: string) {

@@ -36,9 +36,14 @@ export function previewMarkup(markup: string, max = 160): string {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+// At module level: under tsx (esbuild keepNames) a function declared inside another
+// is given its name again on every call of the outer one, a cost on the hot path.
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
 /** "12 Mar 2025, 14:05" in UTC: the same text on every machine. */
 export function displayTime(ms: number): string {
   const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
