@@ -127,7 +127,14 @@ export function createFramework(deps: FrameworkDeps): App {
     let text: string;
     if (typeof target !== 'string') {
       const link = target;
-      const address = new URL(link.getAttribute('href') ?? '', doc.baseURI);
+      let address: URL;
+      try {
+        address = new URL(link.getAttribute('href') ?? '', doc.baseURI);
+      } catch {
+        // An address no browser can follow (service markup may carry one) names nothing.
+        fix_element_blur();
+        return false;
+      }
       if (address.host !== win.location.host || link.hasAttribute(EXTERNAL_LINK)) {
         deps.openExternal(address.href);
         return true;

@@ -84,6 +84,15 @@ describe('route', () => {
     expect(calls).toEqual([]);
   });
 
+  it('declines a link whose address cannot be read instead of throwing', () => {
+    const { app, calls, opened } = withControllers();
+    const link = document.createElement('a');
+    link.setAttribute('href', 'http://[broken/feed/list/hot');
+    expect(app.route(link)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('cuts a base directory set with setBaseDir', () => {
     const { app, calls } = withControllers();
     app.setBaseDir('/src/');
