@@ -117,6 +117,19 @@ export default function helper(shell: Shell): Controller {
         icon.classList.add(to);
       }
     }
+    // The links heading the block tell assistive technology whether it is open. The success
+    // banner has no open state to tell: its link only dismisses it.
+    if (row.open !== row.closed) {
+      for (const head of blockHeads(block as string)) head.setAttribute('aria-expanded', String(open));
+    }
+  }
+
+  /** The links that toggle the block: their address is its unforced route. */
+  function blockHeads(block: string): Element[] {
+    const route = `helper/toggle_block/${block}`;
+    return Array.from(doc.querySelectorAll('a[href]')).filter(
+      (link) => (link.getAttribute('href') ?? '').replace(/^\//, '').replace(/\/$/, '') === route,
+    );
   }
 
   /** The parts every own drawing does as the standard one does. */

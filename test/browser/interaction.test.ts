@@ -292,12 +292,16 @@ describe('shared interaction', () => {
     );
     expect(active).toEqual([feeds > 0, comments > 0]);
 
-    // The heading's link closes and opens the site list.
-    await page.locator('#username').tap();
+    // The heading's link closes and opens the site list, and says which it is.
+    const heading = page.locator('#username');
+    expect(await heading.getAttribute('aria-expanded')).toBe('true');
+    await heading.tap();
     await expect(page.locator('#menu_scroller .panel-sites').isVisible()).resolves.toBe(false);
     expect(await page.locator('#toggle-sites-icon').getAttribute('class')).toBe('icon icon-arrow_down');
-    await page.locator('#username').tap();
+    expect(await heading.getAttribute('aria-expanded')).toBe('false');
+    await heading.tap();
     await expect(page.locator('#menu_scroller .panel-sites').isVisible()).resolves.toBe(true);
+    expect(await heading.getAttribute('aria-expanded')).toBe('true');
     await page.context().close();
   });
 
@@ -351,7 +355,7 @@ describe('shared interaction', () => {
     await page.context().close();
   });
 
-  it('the feed tutorial pop-up pages through its slides and closes with "OK"', async () => {
+  it('the feed tutorial pop-up pages through its slides and closes with "OK"; both own pop-ups are labelled dialogs', async () => {
     const { page, touch } = await newPage();
     await logIn(page, service);
     await settledMenu(page, 'on');
@@ -361,6 +365,8 @@ describe('shared interaction', () => {
     const popup = page.locator('#popup_feed_tutorial:not(.hidden)');
     await popup.waitFor();
     await expect(page.locator('#mask').count()).resolves.toBe(1);
+    // A labelled dialog to assistive technology.
+    await expect(page.getByRole('dialog', { name: 'Tutorial' }).count()).resolves.toBe(1);
     const box = await page.locator('#carousel-helper').boundingBox();
     if (!box) throw new Error('the tutorial carousel is not on screen');
     const y = box.y + box.height / 2;
@@ -371,6 +377,18 @@ describe('shared interaction', () => {
     await popup.locator('footer a').tap();
     await page.locator('#popup_feed_tutorial').waitFor({ state: 'detached' });
     await expect(page.locator('#mask').count()).resolves.toBe(0);
+
+    // The sign-up invitation is a dialog named by its title; its close control only closes it.
+    await page.evaluate(() =>
+      (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route('helper/messenger/request_auth'),
+    );
+    const invitation = page.getByRole('dialog', { name: 'To procced...' });
+    await invitation.waitFor();
+    await page.locator('#close-req-auth').tap();
+    await page.locator('#popup_request_auth').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.activePanel()?.id),
+    ).toBe('feed_list');
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@
   const counter = (count) => (count > 0 ? ' active' : '');
 %>
 <div class="sidebar">
-  <a href="helper/toggle_block/sidebar_sites" id="username" class="sidebar_heading" aria-controls="sidebar_sites_list">
+  <a href="helper/toggle_block/sidebar_sites" id="username" class="sidebar_heading" aria-controls="sidebar_sites_list" aria-expanded="true">
     <span class="sidebar_email"><%= email %></span>
     <span id="toggle-sites-icon" class="icon icon-arrow_up" role="img" aria-label="Show or hide your sites"></span>
   </a>

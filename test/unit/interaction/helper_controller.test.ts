@@ -82,9 +82,30 @@ describe('toggle_block on the held screens', () => {
     expect(state()).toEqual(expected);
   });
 
+  it('keeps aria-expanded of every link heading the block in step, forced or not', () => {
+    postView();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="head2" href="/helper/toggle_block/comments/">again</a>' +
+        '<a id="forcing" href="helper/toggle_block/comments/true">open</a>' +
+        '<a id="other" href="helper/toggle_block/content" aria-expanded="true">content</a>',
+    );
+    const heads = () =>
+      ['#feed_post_comments_view a', '#head2', '#forcing', '#other'].map((selector) =>
+        document.querySelector(selector)?.getAttribute('aria-expanded'),
+      );
+    controller.toggle_block('comments');
+    expect(heads()).toEqual(['false', 'false', null, 'true']);
+    controller.toggle_block('comments');
+    expect(heads()).toEqual(['true', 'true', null, 'true']);
+    controller.toggle_block('comments', 'false');
+    expect(heads()).toEqual(['false', 'false', null, 'true']);
+  });
+
   it('post_success closes unforced and opens again when forced', () => {
     document.body.innerHTML =
-      '<div class="wrapper-edit_post"><div id="post-success-toggle"><span class="icon icon-delete"></span>Saved</div></div>';
+      '<div class="wrapper-edit_post"><a href="helper/toggle_block/post_success" id="post-success-toggle">' +
+      '<span class="icon icon-delete"></span>Saved</a></div>';
     const banner = () => (document.getElementById('post-success-toggle') as HTMLElement).style.display;
     controller.toggle_block('post_success');
     expect(banner()).toBe('none');
@@ -93,16 +114,20 @@ describe('toggle_block on the held screens', () => {
     controller.toggle_block('post_success', 'true');
     expect(banner()).not.toBe('none');
     expect(document.querySelector('.icon-delete')).not.toBeNull();
+    // Its link dismisses the banner; it discloses nothing.
+    expect(document.querySelector('[aria-expanded]')).toBeNull();
   });
 
   it('the side menu site list swaps its up arrow for the down arrow', () => {
     document.body.innerHTML =
-      '<div id="menu_scroller"><a id="username"><span id="toggle-sites-icon" class="icon icon-arrow_up"></span></a>' +
+      '<div id="menu_scroller"><a id="username" href="helper/toggle_block/sidebar_sites" aria-expanded="true"><span id="toggle-sites-icon" class="icon icon-arrow_up"></span></a>' +
       '<ul class="panel-sites"><li>a</li></ul></div>';
     controller.toggle_block('sidebar_sites', 'false');
+    expect(document.getElementById('username')?.getAttribute('aria-expanded')).toBe('false');
     expect(document.getElementById('toggle-sites-icon')?.className).toBe('icon icon-arrow_down');
     expect((document.querySelector('.panel-sites') as HTMLElement).style.display).toBe('none');
     controller.toggle_block('sidebar_sites');
+    expect(document.getElementById('username')?.getAttribute('aria-expanded')).toBe('true');
     expect(document.getElementById('toggle-sites-icon')?.className).toBe('icon icon-arrow_up');
     expect((document.querySelector('.panel-sites') as HTMLElement).style.display).not.toBe('none');
   });

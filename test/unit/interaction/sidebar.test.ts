@@ -52,6 +52,8 @@ describe('the side menu content', () => {
     });
     const heading = menu.querySelector('#username') as HTMLAnchorElement;
     expect(heading.getAttribute('href')).toBe('helper/toggle_block/sidebar_sites');
+    // Drawn open, and says so.
+    expect(heading.getAttribute('aria-expanded')).toBe('true');
     expect(heading.textContent?.trim()).toBe('me@quilla.test');
     expect(menu.querySelector('#toggle-sites-icon')?.className).toBe('icon icon-arrow_up');
     const entries = Array.from(menu.querySelectorAll('.panel-sites a')).map((link) => [
