@@ -262,11 +262,18 @@ describe('carousel on a container', () => {
     window.dispatchEvent(new window.Event('orientationchange'));
     expect(carousel.el.style.transitionDuration).toBe('50ms');
     const strip = carousel.el;
-    document.body.innerHTML = '';
+    const container = carousel.container;
+    container.remove();
     window.dispatchEvent(new window.Event('orientationchange'));
+    // Put back on the screen: a carousel still listening would re-align and take touches.
+    document.body.append(container);
     carousel.onMoveIndex(0, 400);
     window.dispatchEvent(new window.Event('orientationchange'));
-    // Nothing listens any more: the last move stands.
+    window.dispatchEvent(new window.Event('resize'));
+    const start = new window.Event('touchstart');
+    Object.defineProperty(start, 'touches', { value: [{ pageX: 10, pageY: 10 }] });
+    strip.dispatchEvent(start);
     expect(strip.style.transitionDuration).toBe('400ms');
+    expect(carousel.movingElement).toBe(false);
   });
 });
