@@ -114,9 +114,12 @@ export function run(boot: BootContext): ShellRuntime {
   mvc.listenHashChange();
   ui.ready(() => installHandlers(shell));
   mvc.ready(() => {
-    void chooseBaseDir(platform, bridge).then((dir) => {
-      if (dir !== null) mvc.setBaseDir(dir);
-    });
+    chooseBaseDir(platform, bridge).then(
+      (dir) => {
+        if (dir !== null) mvc.setBaseDir(dir);
+      },
+      (error: unknown) => log(`[main] the package root could not be read: ${String(error)}`),
+    );
   });
   // Inside the phone, on the production and staging hosts and everywhere else alike the
   // endpoint is the configured one: a build is pointed at a service by its settings file.
@@ -126,6 +129,7 @@ export function run(boot: BootContext): ShellRuntime {
     api,
     showError: helper.validator.show_error,
     route: (route) => mvc.route(route),
+    disableSideMenu: () => ui.disableSideMenu(),
   });
   api.bind_generic_callbacks(handlers.success, handlers.failure);
   if (platform.packagedAndroid && bridge?.hasWebview) subscribeWebviewNotices(bridge, device, () => ui.goBack());

@@ -13,6 +13,8 @@ export interface GenericHandlerDeps {
   api: { forget_secret?: () => void; set_secret(token: string | null): void };
   showError: Validator['show_error'];
   route: (route: string) => void;
+  /** Closes and disables the side menu: the former member's menu must not stay reachable. */
+  disableSideMenu?: () => void;
 }
 
 /** Service text made safe to show as a pop-up message. */
@@ -29,6 +31,7 @@ export function genericHandlers(deps: GenericHandlerDeps): { success: SuccessHan
     deps.local.set('email', email);
     if (deps.api.forget_secret) deps.api.forget_secret();
     else deps.api.set_secret(null);
+    deps.disableSideMenu?.();
     deps.route('account/index');
   }
 

@@ -13,9 +13,10 @@ function setup(data: Record<string, unknown> = {}) {
     return false;
   });
   const route = vi.fn();
-  const handlers = genericHandlers({ local: env.local, api: env.api, showError, route });
+  const disableSideMenu = vi.fn();
+  const handlers = genericHandlers({ local: env.local, api: env.api, showError, route, disableSideMenu });
   env.api.bind_generic_callbacks(handlers.success, handlers.failure);
-  return { ...env, handlers, errors, showError, route };
+  return { ...env, handlers, errors, showError, route, disableSideMenu };
 }
 
 /** What the member sees of a pop-up message once it is markup in the page. */
@@ -76,7 +77,7 @@ describe('generic failure handler', () => {
 
 describe('auth-error reset', () => {
   it('waits for the pop-up to close, then keeps only email, drops the token and opens the landing screen', async () => {
-    const { api, answers, errors, route, area, storage, local, fetch } = setup({
+    const { api, answers, errors, route, area, storage, local, fetch, disableSideMenu } = setup({
       email: 'ann@example.com',
       nick: 'Ann',
       default_site: 'ann.quilla.app',
@@ -89,8 +90,11 @@ describe('auth-error reset', () => {
     expect(api.is_authentificated()).toBe(true);
     expect(local.get('default_site')).toBe('ann.quilla.app');
     expect(route).not.toHaveBeenCalled();
+    expect(disableSideMenu).not.toHaveBeenCalled();
 
     errors[0].handler?.();
+    // The former member's side menu must not stay reachable from the landing screen.
+    expect(disableSideMenu).toHaveBeenCalledTimes(1);
     expect(JSON.parse(area.getItem('_data') as string)).toEqual({ email: 'ann@example.com' });
     expect(api.is_authentificated()).toBe(false);
     expect(storage.getSecret()).toBeNull();
