@@ -65,12 +65,19 @@ export function readPages(pairs: [string, string][]): RawPage[] | null {
   return seen ? [...byKey.values()] : null;
 }
 
+interface Pair {
+  name: string;
+  value: string;
+  /** The pair as it came in the body, still encoded. */
+  raw: string;
+}
+
 /** Splits a body into decoded pairs, each with the raw text it came from. */
-export function splitPairs(body: string): { name: string; value: string; raw: string }[] {
+export function splitPairs(body: string): Pair[] {
   if (body === '') return [];
   const parts = body.split('&');
   if (parts.length > FORM_LIMITS.parameterLimit) throw new FormError('The request has too many fields');
-  const pairs: { name: string; value: string; raw: string }[] = [];
+  const pairs: Pair[] = [];
   for (const part of parts) {
     if (part === '') continue;
     const eq = part.indexOf('=');
@@ -85,23 +92,35 @@ function isPages(name: string): boolean {
   return name === 'pages' || name.startsWith('pages[');
 }
 
-export function parseForm(body: string): ParsedForm {
-  const pairs = splitPairs(body);
-  // The pages map never goes through qs: its keys would trip the array limits or be reordered.
-  const rest = pairs
-    .filter((p) => !isPages(p.name))
-    .map((p) => p.raw)
-    .join('&');
-  let fields: Record<string, unknown>;
+const QS_OPTIONS = {
+  ...FORM_LIMITS,
+  throwOnLimitExceeded: true,
+  allowPrototypes: false,
+  plainObjects: true,
+  allowDots: false,
+  duplicates: 'combine',
+} as const;
+
+/** Brackets, plain or escaped, are what give qs work beyond splitting into pairs. */
+const NESTING = /[[\]]|%5[bd]/i;
+
+/**
+ * Most bodies are flat: distinct plain names, no brackets anywhere. For those qs would
+ * answer exactly name -> value, so the pairs already split are used as they are. Any
+ * other body (null here) goes through qs.
+ */
+function flatFields(pairs: Pair[]): Record<string, unknown> | null {
+  const fields: Record<string, unknown> = Object.create(null);
+  for (const { name, value, raw } of pairs) {
+    if (name === '' || name === '__proto__' || name in fields || NESTING.test(raw)) return null;
+    fields[name] = value;
+  }
+  return fields;
+}
+
+function nestedFields(pairs: Pair[]): Record<string, unknown> {
   try {
-    fields = qs.parse(rest, {
-      ...FORM_LIMITS,
-      throwOnLimitExceeded: true,
-      allowPrototypes: false,
-      plainObjects: true,
-      allowDots: false,
-      duplicates: 'combine',
-    }) as Record<string, unknown>;
+    return qs.parse(pairs.map((p) => p.raw).join('&'), QS_OPTIONS) as Record<string, unknown>;
   } catch (err) {
     throw new FormError(
       err instanceof RangeError
@@ -109,6 +128,13 @@ export function parseForm(body: string): ParsedForm {
         : 'The request body cannot be read',
     );
   }
+}
+
+export function parseForm(body: string): ParsedForm {
+  const pairs = splitPairs(body);
+  // The pages map never goes through qs: its keys would trip the array limits or be reordered.
+  const rest = pairs.filter((p) => !isPages(p.name));
+  const fields = flatFields(rest) ?? nestedFields(rest);
   try {
     return { fields, pages: readPages(pairs.filter((p) => isPages(p.name)).map((p) => [p.name, p.value])) };
   } catch (err) {
