@@ -140,16 +140,23 @@ export default function helper(shell: Shell): Controller {
     popup.positionPopup();
     ui.blockUI();
     element.classList.remove('hidden');
+    const stopRepositioning = () => {
+      win.removeEventListener('orientationchange', reposition);
+      win.removeEventListener('resize', reposition);
+    };
     const reposition = () => {
-      if (!element.isConnected) {
-        win.removeEventListener('orientationchange', reposition);
-        win.removeEventListener('resize', reposition);
-        return;
-      }
-      popup.positionPopup();
+      if (!element.isConnected) stopRepositioning();
+      else popup.positionPopup();
     };
     win.addEventListener('orientationchange', reposition);
     win.addEventListener('resize', reposition);
+    // Every way out (its own controls, the close notice, Escape) goes through `hide`: the
+    // window listeners go with it instead of waiting for a turn after the element is gone.
+    const hide = popup.hide;
+    popup.hide = () => {
+      stopRepositioning();
+      hide();
+    };
     shownPart.hidden = false;
   }
 

@@ -185,6 +185,22 @@ describe('messenger', () => {
     expect(fake.events).toContain('hide:popup_request_auth');
   });
 
+  it.each([
+    ['request_auth', '#close-req-auth'],
+    ['feed_tutorial', '#popup_feed_tutorial footer a'],
+  ])('%s follows turns while shown and lets go of the window once hidden', (kind, closer) => {
+    controller.messenger(kind);
+    const positioned = () => fake.events.filter((event) => event === `position:popup_${kind}`).length;
+    window.dispatchEvent(new window.Event('orientationchange'));
+    window.dispatchEvent(new window.Event('resize'));
+    expect(positioned()).toBe(3);
+    tap(document.querySelector(closer) as Element);
+    // Still in the page during its removal delay, but no longer listening.
+    window.dispatchEvent(new window.Event('orientationchange'));
+    window.dispatchEvent(new window.Event('resize'));
+    expect(positioned()).toBe(3);
+  });
+
   it('request_auth close control hides the pop-up and stops the tap', () => {
     controller.messenger('request_auth');
     expect(tap(document.getElementById('close-req-auth') as Element)).toBe(true);
