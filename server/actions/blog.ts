@@ -6,6 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { fail, id, paging, text } from '../api/fields';
+import { LIMIT_OFFSET } from '../db/prepared';
 import { blogPostRecord, findPost, POST_COLUMNS, tagsOf, type PostRow } from '../model/posts';
 import { parseTags, POST_LIMITS, readPost, saveTags, saveUpload, type PostInput } from '../model/post-input';
 import { ownedSite } from '../model/sites';
@@ -33,7 +34,7 @@ export const list_posts: Action = (ctx) => {
   const rows = ctx
     .q(
       `SELECT ${POST_COLUMNS} FROM posts p JOIN sites s ON s.id = p.site_id
-       WHERE p.site_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+       WHERE p.site_id = ? ORDER BY p.created_at DESC, p.id DESC ${LIMIT_OFFSET}`,
     )
     .all(site.id, perPage + 1, offset) as PostRow[];
   const shown = rows.slice(0, perPage);

@@ -6,6 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { fail, id, paging, text } from '../api/fields';
+import { LIMIT_OFFSET } from '../db/prepared';
 import { displayTime } from '../model/text';
 import { ownedSite } from '../model/sites';
 
@@ -46,14 +47,14 @@ export const get_list: Action = (ctx) => {
     const postId = id(ctx.fields, 'post_id');
     if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(postId)) fail('Post not found');
     rows = ctx
-      .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+      .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE c.post_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
       .all(postId, perPage + 1, offset) as CommentRow[];
   } else {
     const siteUrl = text(ctx.fields, 'site', { max: 300 });
     if (siteUrl === '') fail('post_id or site is required');
     const site = ownedSite(ctx, siteUrl);
     rows = ctx
-      .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE p.site_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+      .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE p.site_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
       .all(site.id, perPage + 1, offset) as CommentRow[];
     // Listing the site's comments is what marks them read for the unread counter.
     ctx

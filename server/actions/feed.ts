@@ -6,6 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { ApiError, fail, id, paging, text } from '../api/fields';
+import { LIMIT_OFFSET } from '../db/prepared';
 import { FEED_COLUMNS, feedItemRecord, feedRow } from '../model/posts';
 import { siteByUrl } from '../model/sites';
 
@@ -52,7 +53,7 @@ const FEED_SQL = Object.fromEntries(
       EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.post_id = p.id) AS has_voted,
       EXISTS (SELECT 1 FROM stars b WHERE b.user_id = ? AND b.post_id = p.id) AS has_bookmarked
     FROM posts p JOIN sites s ON s.id = p.site_id ${join}
-    WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    WHERE ${where} ORDER BY ${order} ${LIMIT_OFFSET}`;
     return [feed, sql];
   }),
 ) as Record<FeedType, string>;

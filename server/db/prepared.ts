@@ -23,3 +23,10 @@ export function prepared(db: Db): (sql: string) => Database.Statement {
     return stmt;
   };
 }
+
+/**
+ * The paging clause of a prepared query, bound to (count, offset). A bare `LIMIT ?` lets
+ * SQLite plan with the value bound at the time and prepare the statement anew each time
+ * it is bound again, that is on every run; the unary plus keeps the value out of the plan.
+ */
+export const LIMIT_OFFSET = 'LIMIT +? OFFSET ?';

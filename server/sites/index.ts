@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
-import { prepared } from '../db/prepared';
+import { LIMIT_OFFSET, prepared } from '../db/prepared';
 import { hostnameOf } from '../http/origin';
 import { listPages, pageTag, type Page } from '../model/pages';
 import { POST_COLUMNS, tagsOf, type PostRow } from '../model/posts';
@@ -117,11 +117,11 @@ export function registerSites(app: FastifyInstance, deps: { db: Db; settings: Se
         ? q(
             `SELECT ${POST_COLUMNS} FROM posts p JOIN sites s ON s.id = p.site_id
              WHERE p.site_id = ? AND EXISTS (SELECT 1 FROM post_tags t WHERE t.post_id = p.id AND t.tag = ?)
-             ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+             ORDER BY p.created_at DESC, p.id DESC ${LIMIT_OFFSET}`,
           ).all(site.id, tag, PER_PAGE + 1, (pageNumber - 1) * PER_PAGE)
         : q(
             `SELECT ${POST_COLUMNS} FROM posts p JOIN sites s ON s.id = p.site_id
-             WHERE p.site_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+             WHERE p.site_id = ? ORDER BY p.created_at DESC, p.id DESC ${LIMIT_OFFSET}`,
           ).all(site.id, PER_PAGE + 1, (pageNumber - 1) * PER_PAGE)
     ) as PostRow[];
     const shown = rows.slice(0, PER_PAGE);
