@@ -231,6 +231,25 @@ describe('pop-ups and masks', () => {
     await expect(page.locator('#mask').count()).resolves.toBe(0);
   });
 
+  it('Escape pressed twice on a pop-up runs its cancel action once', async () => {
+    const page = await client();
+    await page.evaluate(() => {
+      const live = window as unknown as Live & { cancelled: number };
+      live.cancelled = 0;
+      live.__quilla.ui.popup({
+        id: 'ui_confirm',
+        title: 'Confirm?',
+        message: 'Leave?',
+        cancelCallback: () => (live.cancelled += 1),
+      });
+    });
+    await page.locator('#ui_confirm').waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator('#ui_confirm').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { cancelled: number }).cancelled)).toBe(1);
+  });
+
   it('the loading mask stands above everything with its heading; the block mask comes and goes', async () => {
     const page = await client();
     const seen = await page.evaluate(() => {

@@ -161,7 +161,7 @@ describe('pop-up behaviour', () => {
       doneCallback: () => calls.push('done'),
     });
     const at = (selector: string) => document.querySelector(`#${popup?.id} ${selector}`) as Element;
-    // A quick second activation (Enter held on the focused button) comes as a second tap.
+    // Taps and keys that reach it after it was hidden, before it is removed.
     dispatchTap(at('#action'));
     const late = dispatchTap(at('#action'));
     dispatchTap(at('.inner'));
