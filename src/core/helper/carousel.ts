@@ -178,7 +178,9 @@ export function createCarousels(deps: CarouselDeps): Carousels {
       for (let i = 0; i < self.childrenCount; i += 1) {
         const dot = doc.createElement('span');
         dot.id = `${container.id}_${i}`;
-        dot.className = i === 0 ? self.pagingCssNameSelected : self.pagingCssName;
+        // The current slide's dot (the first one on a new carousel): drawing the first one
+        // after a move would leave two dots marked current once onMoveIndex marks its own.
+        dot.className = i === self.carouselIndex ? self.pagingCssNameSelected : self.pagingCssName;
         dot.setAttribute('role', 'button');
         dot.setAttribute('aria-label', `Slide ${i + 1} of ${self.childrenCount}`);
         dot.addEventListener('click', () => self.onMoveIndex(i));

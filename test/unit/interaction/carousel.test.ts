@@ -235,6 +235,15 @@ describe('carousel on a container', () => {
     expect(document.getElementById('carousel_3')).not.toBeNull();
   });
 
+  it("redrawn on a later slide, one dot is current: that slide's", () => {
+    const { carousel } = setup();
+    carousel.onMoveIndex(2);
+    carousel.addItem(document.createElement('div'));
+    expect(dotClasses()).toEqual(['carousel_paging', 'carousel_paging', 'carousel_paging_selected', 'carousel_paging']);
+    expect(carousel.carouselIndex).toBe(2);
+    expect(offsetX(carousel)).toBe(-640);
+  });
+
   it('reports a missing container through the alert', () => {
     const alerts: string[] = [];
     const carousels = createCarousels({ document, window, alert: (t) => alerts.push(t), log: () => undefined });
