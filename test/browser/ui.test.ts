@@ -272,7 +272,7 @@ describe('pop-ups and masks', () => {
 });
 
 describe('touch layer', () => {
-  it('a tap on a link fires once and is not followed; a swipe reports its direction on the panel', async () => {
+  it('a tap on a link fires once and is not followed, a short slide on it follows nothing; a swipe reports its direction', async () => {
     const page = await client();
     await addPanels(page, [['ui_links', 'Links', '<p><a id="ui_link" href="/nothing/here">Somewhere</a></p>']]);
     await show(page, 'ui_links');
@@ -284,10 +284,21 @@ describe('touch layer', () => {
       live.__quilla.ui.onSwipe((direction, target) => live.swipes.push(`${direction} ${target.closest('.panel')?.id}`));
     });
     const before = page.url();
-    await page.tap('#ui_link');
-    await page.waitForTimeout(400);
     const cdp = await page.context().newCDPSession(page);
     const point = (x: number, y: number) => [{ x, y, id: 1 }];
+    // A finger that slides 12 px on the link is no tap for the client, yet the browser still
+    // clicks it: that click must not take the page away.
+    const box = await page.locator('#ui_link').boundingBox();
+    if (!box) throw new Error('the link is not on screen');
+    const [x, y] = [box.x + 5, box.y + box.height / 2];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + 12, y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    expect(page.url()).toBe(before);
+    expect(await activeId(page)).toBe('ui_links');
+    await page.tap('#ui_link');
+    await page.waitForTimeout(400);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60, 300) });
     for (const x of [90, 130, 170])
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, 305) });

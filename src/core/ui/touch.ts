@@ -138,7 +138,9 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
     const dx = done.x - done.x0;
     const dy = done.y - done.y0;
     const distance = Math.max(Math.abs(dx), Math.abs(dy));
-    last = { at: timers.now(), x: done.x, y: done.y, prevented: false, source: done.source };
+    // A gesture that gives no tap takes the click the browser may still send after it (its
+    // own tap slop is wider than ours) along: that click must not follow a link either.
+    last = { at: timers.now(), x: done.x, y: done.y, prevented: distance > TAP_SLOP, source: done.source };
     if (distance > SWIPE_DISTANCE) {
       const direction = swipeDirection(dx, dy);
       done.target.dispatchEvent(

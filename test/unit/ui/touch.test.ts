@@ -111,6 +111,14 @@ describe('touch layer', () => {
     expect(log).toEqual(['tap field touch', 'tap inner touch']);
   });
 
+  it.each([12, 20, 40])('a touch that moved %i px gives no tap, and the click after it is cancelled', (dx) => {
+    start();
+    gesture(el('inner'), dx, 0);
+    const following = click(el('inner'), 100 + dx, 100);
+    expect(log.filter((line) => line.startsWith('tap'))).toEqual([]);
+    expect(following.defaultPrevented).toBe(true);
+  });
+
   it('a click with no gesture before it becomes a tap (keyboard, pointer)', () => {
     start();
     gesture(el('inner'), 0, 0);
