@@ -73,6 +73,9 @@ export function createPopups(deps: PopupDeps): Popups {
         ? { message: String(raw), cancelOnly: true, cancelText: 'OK' }
         : raw;
     if (typeof options !== 'object' || options === null) throw new TypeError('pop-up options must be a map or a text');
+    if (options.show !== undefined && options.show !== null && typeof options.show !== 'function') {
+      throw new TypeError('show must be a function');
+    }
     const id = isEmpty(options.id) ? freshId() : (options.id as string);
     if (Object.isExtensible(options)) options.id = id;
     let hidden = false;
@@ -190,7 +193,15 @@ export function createPopups(deps: PopupDeps): Popups {
     const entry = drawing.get(popup);
     if (!entry) return;
     const previous = doc.activeElement;
-    entry.show(popup);
+    try {
+      entry.show(popup);
+    } catch (error) {
+      // A drawing that fails must not hold the queue (and the block mask) for good.
+      deps.log(`error adding popup ${String(error)}`);
+      deps.masks.unblockUI();
+      remove(popup);
+      return;
+    }
     const element = popup.element ?? doc.getElementById(popup.id);
     if (!element) return;
     popup.element = element;

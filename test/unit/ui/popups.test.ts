@@ -283,6 +283,38 @@ describe('pop-up behaviour', () => {
     expect(document.getElementById(next?.id ?? '')).not.toBeNull();
   });
 
+  it('a drawing step that fails is logged and dropped: the mask goes, the next pop-up is drawn', () => {
+    fixture = setUp();
+    const { ui, logs } = fixture;
+    ui.popup({
+      id: 'broken',
+      show: (popup) => {
+        const element = document.createElement('div');
+        element.id = popup.id;
+        popup.container.append(element);
+        ui.blockUI();
+        throw new Error('no carousel here');
+      },
+    });
+    const next = ui.popup('Server error');
+    expect(logs).toEqual(['error adding popup Error: no carousel here']);
+    expect(document.getElementById('broken')).toBeNull();
+    expect(ui.popupQueue()).toEqual([next]);
+    expect(document.getElementById(next?.id ?? '')?.classList.contains('hidden')).toBe(false);
+    // The next pop-up raised the mask again; closing it leaves the screen usable.
+    next?.hide();
+    expect(ui.isBlocked()).toBe(false);
+  });
+
+  it('a drawing step that is no function counts as options that cannot be read', () => {
+    fixture = setUp();
+    const { ui, logs } = fixture;
+    expect(ui.popup({ show: 'draw' as never })).toBeUndefined();
+    expect(logs).toHaveLength(1);
+    expect(ui.popupQueue()).toHaveLength(0);
+    expect(ui.popup({ show: null as never, message: 'standard' })).toBeDefined();
+  });
+
   it('positions at 1/2.5 of the window height and the middle of its width', () => {
     fixture = setUp();
     const popup = fixture.ui.popup('x');
