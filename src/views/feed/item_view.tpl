@@ -11,7 +11,7 @@
 <div class="feed_item">
   <% if (item.item_type === 'blog') { %>
   <section class="container-content">
-    <a href="helper/toggle_block/content" class="feed_item_block_head"
+    <a href="helper/toggle_block/content" class="feed_item_block_head" aria-expanded="true"
       ><span class="icon icon-arrow_right2" aria-hidden="true"></span><span><%= post.title %></span></a
     >
     <div class="container-content_toggle">
@@ -37,7 +37,7 @@
     </div>
   </section>
   <section id="feed_post_comments_view">
-    <a href="helper/toggle_block/comments" class="feed_item_block_head"
+    <a href="helper/toggle_block/comments" class="feed_item_block_head" aria-expanded="true"
       ><span class="icon icon-arrow_right2" aria-hidden="true"></span><span><%= translations.feed.comments_title %></span></a
     >
     <div class="feed_post_comments_wrapper">
@@ -53,7 +53,7 @@
     </div>
   </section>
   <form id="create_comment" action="feed/post_item_comment" class="feed_item_comment_form">
-    <a href="helper/toggle_block/comment_input" class="feed_item_block_head"
+    <a href="helper/toggle_block/comment_input" class="feed_item_block_head" aria-expanded="true"
       ><span class="icon icon-arrow_right2" aria-hidden="true"></span><span><%= translations.feed.comments_new_title %></span></a
     >
     <div class="container-comment-input_toggle">

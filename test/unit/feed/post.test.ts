@@ -52,6 +52,13 @@ describe('opening a post', () => {
     expect(field(f, 'post_id').value).toBe('1004');
     expect(field(f, 'feed_type').value).toBe('featured');
     expect(f.routes.slice(-2)).toEqual(['helper/toggle_block/comments', 'helper/toggle_block/comment_input']);
+    // Every block is drawn open, and its head says so to assistive technology.
+    const heads = [...panel.querySelectorAll('.feed_item_block_head')];
+    expect(heads.map((head) => [head.getAttribute('href'), head.getAttribute('aria-expanded')])).toEqual([
+      ['helper/toggle_block/content', 'true'],
+      ['helper/toggle_block/comments', 'true'],
+      ['helper/toggle_block/comment_input', 'true'],
+    ]);
     // chan1 is in the map (followed): no question to the service.
     expect(f.pending()).toHaveLength(0);
     expect(f.$('#navbar [data-channel="chan1"]')?.classList.contains('subscribed')).toBe(true);
