@@ -7,6 +7,7 @@ import { memberOf } from '../api/context';
 import { ApiError, fail, text } from '../api/fields';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { newToken } from '../auth/tokens';
+import { writeTransaction } from '../db/index';
 import { ownedSite } from '../model/sites';
 
 const EMAIL = /^[a-z0-9][a-z0-9._+-]+@[a-z0-9._-]+\.[a-z]+$/;
@@ -53,14 +54,14 @@ export const create: Action = async (ctx) => {
   if ([...pass].length < PASSWORD_MIN) fail(`pass is too short (at least ${PASSWORD_MIN} characters)`);
   if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) fail('Account name is already taken');
   const hash = await hashPassword(pass, ctx.settings.scrypt);
-  const secret = ctx.db.transaction(() => {
+  const secret = writeTransaction(ctx.db, () => {
     // Checked again inside the transaction: another sign-up may have won while hashing.
     if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) throw new ApiError('Account name is already taken');
     const { lastInsertRowid } = ctx
       .q('INSERT INTO users (email, pass_hash, created_at) VALUES (?, ?, ?)')
       .run(email, hash, ctx.now);
     return issueToken(ctx, Number(lastInsertRowid));
-  })();
+  });
   return { secret };
 };
 

@@ -6,6 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { fail, id, paging, text } from '../api/fields';
+import { writeTransaction } from '../db/index';
 import { LIMIT_OFFSET } from '../db/prepared';
 import { blogPostRecord, findPost, POST_COLUMNS, tagsOf, type PostRow } from '../model/posts';
 import { parseTags, POST_LIMITS, readPost, saveTags, saveUpload, type PostInput } from '../model/post-input';
@@ -62,7 +63,7 @@ function insertPost(
   input: PostInput,
   repost?: { of: number; comment: string },
 ): number {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     saveUpload(ctx, input.newUpload);
     const { lastInsertRowid } = ctx
       .q(
@@ -89,7 +90,7 @@ function insertPost(
     const postId = Number(lastInsertRowid);
     saveTags(ctx, postId, input.tags);
     return postId;
-  })();
+  });
 }
 
 export const create_post: Action = (ctx) => {
@@ -128,7 +129,7 @@ export const update_post: Action = (ctx) => {
   if (repostOf && input.content.length > POST_LIMITS.comment) {
     fail(`content is too long (at most ${POST_LIMITS.comment} characters)`);
   }
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     saveUpload(ctx, input.newUpload);
     ctx
       .q(
@@ -150,7 +151,7 @@ export const update_post: Action = (ctx) => {
         post.id,
       );
     saveTags(ctx, post.id, input.tags);
-  })();
+  });
 };
 
 export const delete_post: Action = (ctx) => {

@@ -6,6 +6,7 @@
 import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { ApiError, fail, id, paging, text } from '../api/fields';
+import { writeTransaction } from '../db/index';
 import { LIMIT_OFFSET } from '../db/prepared';
 import { FEED_COLUMNS, feedItemRecord, feedRow } from '../model/posts';
 import { siteByUrl } from '../model/sites';
@@ -95,22 +96,22 @@ function postId(ctx: ActionContext): number {
 export const rate_up: Action = (ctx) => {
   const member = memberOf(ctx);
   const item = postId(ctx);
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const { changes } = ctx
       .q('INSERT OR IGNORE INTO votes (user_id, post_id, created_at) VALUES (?, ?, ?)')
       .run(member.id, item, ctx.now);
     if (changes) ctx.q('UPDATE posts SET votes_up = votes_up + 1 WHERE id = ?').run(item);
-  })();
+  });
   return votes(ctx, item);
 };
 
 export const unrate: Action = (ctx) => {
   const member = memberOf(ctx);
   const item = postId(ctx);
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const { changes } = ctx.q('DELETE FROM votes WHERE user_id = ? AND post_id = ?').run(member.id, item);
     if (changes) ctx.q('UPDATE posts SET votes_up = max(0, votes_up - 1) WHERE id = ?').run(item);
-  })();
+  });
   return votes(ctx, item);
 };
 

@@ -1,6 +1,7 @@
 /** Navigation actions: a site's pages, listed and saved in the order the member gave them. */
 import type { Action } from '../api/context';
 import { text } from '../api/fields';
+import { writeTransaction } from '../db/index';
 import { checkPages, listPages, pageTag, savePages } from '../model/pages';
 import { ownedSite } from '../model/sites';
 
@@ -21,5 +22,5 @@ export const get_list: Action = (ctx) => {
 export const save: Action = (ctx) => {
   const site = ownedSite(ctx, text(ctx.fields, 'site', { max: 300, required: true }));
   const pages = checkPages(ctx.pages, ctx.pagesError);
-  ctx.db.transaction(() => savePages(ctx, site.id, pages))();
+  writeTransaction(ctx.db, () => savePages(ctx, site.id, pages));
 };

@@ -2,6 +2,7 @@
 import type { Action } from '../api/context';
 import { memberOf } from '../api/context';
 import { ApiError, fail, text } from '../api/fields';
+import { writeTransaction } from '../db/index';
 import { checkPages, savePages } from '../model/pages';
 import { checkNewSiteUrl } from '../model/sites';
 
@@ -28,7 +29,7 @@ export const create: Action = (ctx) => {
   }
   const count = (ctx.q('SELECT count(*) AS n FROM sites WHERE user_id = ?').get(member.id) as { n: number }).n;
   if (count >= SITES_PER_MEMBER) fail(`A member may own at most ${SITES_PER_MEMBER} sites`);
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     if (ctx.q('SELECT 1 FROM sites WHERE hostname = ?').get(hostname)) throw new ApiError(TAKEN);
     const { lastInsertRowid } = ctx
       .q('INSERT INTO sites (user_id, url, hostname, name, template, preset, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -37,6 +38,6 @@ export const create: Action = (ctx) => {
     savePages(ctx, siteId, pages);
     // A member's first site is their default until they choose another.
     ctx.q('UPDATE users SET default_site_id = ? WHERE id = ? AND default_site_id IS NULL').run(siteId, member.id);
-  })();
+  });
   return { url };
 };

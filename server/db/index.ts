@@ -62,3 +62,13 @@ export function openDatabase(file: string): Db {
   migrate(db);
   return db;
 }
+
+/**
+ * Runs `fn` in a transaction that takes the write lock when it begins (BEGIN IMMEDIATE),
+ * waiting its turn under busy_timeout. Several workers may share the file, and a deferred
+ * transaction that reads first fails outright, without waiting, when it comes to write
+ * after another process has written in between.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
