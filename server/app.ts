@@ -64,8 +64,8 @@ function publicMessage(err: FastifyError): string {
   }
 }
 
-export async function buildApp(input: Settings | SettingsInput = {}): Promise<FastifyInstance> {
-  const settings = makeSettings(input);
+/** Opens the database: applies the migrations it lacks and seeds a first start. */
+export async function prepareDatabase(settings: Settings): Promise<Db> {
   const db = openDatabase(settings.dbFile);
   try {
     const seeded = await seed(db, settings);
@@ -75,6 +75,12 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
     db.close();
     throw err;
   }
+  return db;
+}
+
+export async function buildApp(input: Settings | SettingsInput = {}): Promise<FastifyInstance> {
+  const settings = makeSettings(input);
+  const db = await prepareDatabase(settings);
 
   // Room for the largest picture in Base64 with its form escapes, plus the other fields.
   const bodyLimit = Math.ceil(settings.uploadLimitBytes * 1.5) + 1024 * 1024;
@@ -120,6 +126,7 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
   });
 
   registerSites(app, { db, settings });
+  // In memory, so with several workers (QUILLA_WORKERS) each worker has a limiter of its own.
   registerApi(app, { db, settings, limiter: createLoginLimiter(settings.loginLimiter, settings.now) });
   registerUploads(app, { db });
   await registerClient(app, settings);

@@ -53,6 +53,11 @@ export interface Settings {
   hotDays: number;
   /** Clock in ms since the epoch; tests may pin it. */
   now: () => number;
+  /**
+   * Processes serving the port (default 1). More than one runs a node:cluster of workers
+   * on the one database; see server/cluster.ts for what then is kept per process.
+   */
+  workers: number;
 }
 
 export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'scrypt'>> & {
@@ -100,6 +105,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
     },
     hotDays: input.hotDays ?? 7,
     now: input.now ?? Date.now,
+    workers: input.workers ?? 1,
   };
 }
 
@@ -133,7 +139,7 @@ function positiveInt(name: string, value: string | undefined): number | undefine
  * Reads PORT, HOST, QUILLA_DB, QUILLA_PUBLIC_ORIGIN, QUILLA_ORIGINS (comma-separated),
  * QUILLA_UPLOAD_LIMIT (bytes), QUILLA_SCRYPT_N, QUILLA_SITE_DOMAINS (comma-separated),
  * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (a pino level such
- * as info or warn; 0, off or silent to silence).
+ * as info or warn; 0, off or silent to silence), QUILLA_WORKERS (processes, default 1).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT);
@@ -160,5 +166,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: env.QUILLA_STATIC_DIR || undefined,
     seedDemo: env.QUILLA_SEED === undefined ? undefined : env.QUILLA_SEED !== '0',
     ...logFromEnv(env.QUILLA_LOG),
+    workers: positiveInt('QUILLA_WORKERS', env.QUILLA_WORKERS),
   });
 }
