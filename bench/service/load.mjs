@@ -1,8 +1,10 @@
-// Load test of the development service: `node bench/service/load.mjs [--duration=5] [--connections=50]`.
+// Load test of the development service:
+// `node bench/service/load.mjs [--duration=5] [--connections=50] [--workers=N]`.
 //
 // Starts server/main.ts on a free loopback port with a fresh temporary database (seeded
-// with the demo world), logs the demo member in, then drives two actions with autocannon,
-// each for a bounded time with 50 connections:
+// with the demo world) and N worker processes (QUILLA_WORKERS; by default half the
+// machine's cores, at most 4, leaving room for autocannon), logs the demo member in, then
+// drives two actions with autocannon, each for a bounded time with 50 connections:
 //   - feed/get_items: the member's featured feed, 15 items a page, pages 1 to 3 in turn;
 //   - comment/post_comment: a comment on a featured post (every request writes a row).
 // It prints one line per figure, e.g. `service.feed_get_items.rps: 1234 req/s` and
@@ -15,13 +17,14 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DEMO = { login: 'demo@quilla.test', pass: 'demo-password-1' };
 const START_TIMEOUT_MS = 60_000;
+const DEFAULT_WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 /** The service process while one runs, so an early exit can end it too. */
 let running = null;
 
@@ -36,12 +39,19 @@ function freePort() {
   });
 }
 
-async function startService() {
+async function startService(workers) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'quilla-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLA_DB: join(dir, 'quilla.db'), QUILLA_LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLA_DB: join(dir, 'quilla.db'),
+      QUILLA_LOG: '0',
+      QUILLA_WORKERS: String(workers),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running = child;
@@ -102,9 +112,10 @@ function measure(autocannon, options) {
   });
 }
 
-export async function run({ report, duration = 5, connections = 50 } = {}) {
+export async function run({ report, duration = 5, connections = 50, workers = DEFAULT_WORKERS } = {}) {
   const autocannon = await loadAutocannon();
-  const service = await startService();
+  const service = await startService(workers);
+  report.note(`service: ${workers} worker process${workers === 1 ? '' : 'es'} (QUILLA_WORKERS)`);
   try {
     const { secret } = await call(service.url, 'account/auth', DEMO);
     const { feed } = await call(service.url, 'feed/get_items', { secret, feed: 'featured', per_page: '1', page: '1' });
@@ -182,7 +193,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     running?.kill('SIGTERM');
     process.exit(130);
   });
-  run({ report, duration, connections: Math.min(option('connections', 50), 200) }).then(
+  const workers = Math.min(option('workers', DEFAULT_WORKERS), 32);
+  run({ report, duration, connections: Math.min(option('connections', 50), 200), workers }).then(
     () => process.exit(0),
     (error) => {
       console.log(`# the load test could not run: ${error?.message ?? error}`);
