@@ -1,7 +1,9 @@
 /**
  * Slows down repeated failed log-ins from one address: a few failures pass freely, then
  * each further attempt must wait twice as long as the one before, up to a ceiling. A
- * success clears the address. Kept in memory only; the map is pruned as it grows.
+ * success clears the address. Kept in memory only; the map is pruned as it grows. With
+ * several worker processes (QUILLA_WORKERS) each worker has a limiter of its own, so an
+ * address gets its free failures in each worker before it is slowed down.
  */
 import type { LoginLimiterSettings } from '../settings';
 
