@@ -35,6 +35,7 @@ describe('settingsFromEnv', () => {
     [{ QUILLA_LOG: 'silent' }, { logger: false }],
     [{ QUILLA_LOG: 'warn' }, { logger: true, logLevel: 'warn' }],
     [{ QUILLA_SEED: '0' }, { seedDemo: false }],
+    [{ QUILLA_WORKERS: '3' }, { workers: 3 }],
     [
       { QUILLA_SCRYPT_N: '1024', QUILLA_UPLOAD_LIMIT: '1000', QUILLA_DB: '/tmp/x.db', HOST: '0.0.0.0' },
       { scrypt: { N: 1024, r: 8, p: 1 }, uploadLimitBytes: 1000, dbFile: '/tmp/x.db', host: '0.0.0.0' },
@@ -47,6 +48,7 @@ describe('settingsFromEnv', () => {
     [{ PORT: 'eighty' }, 'PORT must be a positive whole number, got "eighty"'],
     [{ QUILLA_SCRYPT_N: '1000' }, 'QUILLA_SCRYPT_N must be a power of two'],
     [{ QUILLA_UPLOAD_LIMIT: '-5' }, 'QUILLA_UPLOAD_LIMIT must be a positive whole number, got "-5"'],
+    [{ QUILLA_WORKERS: '0' }, 'QUILLA_WORKERS must be a positive whole number, got "0"'],
     [
       { QUILLA_LOG: 'loud' },
       'QUILLA_LOG must be a log level (fatal, error, warn, info, debug, trace) or off, got "loud"',
