@@ -17,6 +17,30 @@ export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentatio
 /** Permissions an embedded player may be granted by its markup. */
 const PLAYER_FEATURES = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
 
+/** What service markup may keep; set once on the sanitizer's own DOMPurify. */
+const CONFIG = {
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['allowfullscreen', 'frameborder', 'allow', 'target'],
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'object',
+    'embed',
+    'base',
+    'meta',
+    'link',
+  ],
+  // Classes too: the page handlers and sheets hang behaviour and look on them
+  // (`button-back`, `button-options`, `panel`), which service markup must not borrow.
+  FORBID_ATTR: ['srcdoc', 'style', 'id', 'class', 'name', 'action', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+};
+
 export function createSanitizer(win: Window, videoHosts: readonly string[]): Sanitizer {
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
   const hosts = new Set(videoHosts.map((host) => host.toLowerCase()));
@@ -56,32 +80,18 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
     }
   });
 
+  // One configuration for every call, parsed once: DOMPurify would otherwise rebuild its
+  // allowlists from a passed configuration on each call, which costs more than cleaning a card.
+  purify.setConfig(CONFIG);
+
   return (markup) => {
     if (markup instanceof TrustedMarkup) return markup;
     if (markup === undefined || markup === null || markup === '') return new TrustedMarkup('');
-    const clean = purify.sanitize(String(markup), {
-      ADD_TAGS: ['iframe'],
-      ADD_ATTR: ['allowfullscreen', 'frameborder', 'allow', 'target'],
-      FORBID_TAGS: [
-        'script',
-        'style',
-        'form',
-        'input',
-        'button',
-        'textarea',
-        'select',
-        'object',
-        'embed',
-        'base',
-        'meta',
-        'link',
-      ],
-      // Classes too: the page handlers and sheets hang behaviour and look on them
-      // (`button-back`, `button-options`, `panel`), which service markup must not borrow.
-      FORBID_ATTR: ['srcdoc', 'style', 'id', 'class', 'name', 'action', 'formaction'],
-      ALLOW_DATA_ATTR: false,
-    });
-    return new TrustedMarkup(String(clean));
+    const text = String(markup);
+    // Without "<" no element, attribute or comment can begin: the text is returned as it
+    // is, as DOMPurify itself does for such input, without building a document for it.
+    if (!text.includes('<')) return new TrustedMarkup(text);
+    return new TrustedMarkup(String(purify.sanitize(text)));
   };
 }
 

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+/**
+ * The sanitizer's own paths: text that cannot hold markup comes back as it is, and the
+ * one configuration set at creation holds for every call, whatever came before it.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { TrustedMarkup } from '../../../src/core/shell';
+
+const XSS_DIR = '/work/shared/testdata/xss';
+
+function vectors(): string[] {
+  return ['xss_alert_identifiable.txt', 'IntrudersXSS.txt'].flatMap((file) =>
+    readFileSync(join(XSS_DIR, file), 'utf8')
+      .split('\n')
+      .filter((line) => line.trim() !== ''),
+  );
+}
+
+function parsed(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  return holder;
+}
+
+describe('sanitizer', () => {
+  it.each([
+    ['plain text', 'A day at the lake'],
+    ['entities stay entities', 'Fish &amp; chips &lt;script&gt;alert(1)&lt;/script&gt; &#60;b&#62;'],
+    ['quotes and a closing bracket', '" onmouseover="alert(1)" > \'x\''],
+    ['a script address as text', 'javascript:alert(1)'],
+    ['a number', 42],
+  ])('returns text without "<" as it is: %s', (_, input) => {
+    const sanitize = createSanitizer(window, []);
+    const out = sanitize(input);
+    expect(out).toBeInstanceOf(TrustedMarkup);
+    expect(out.html).toBe(String(input));
+    expect(parsed(out.html).children).toHaveLength(0);
+  });
+
+  it('keeps every hostile vector without "<" as text, with no element', () => {
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const plain = vectors().filter((vector) => !vector.includes('<'));
+    expect(plain.length).toBeGreaterThan(10);
+    for (const vector of plain) {
+      const out = sanitize(vector).html;
+      expect(out).toBe(vector);
+      expect(parsed(out).children, vector).toHaveLength(0);
+    }
+  });
+
+  it('cleans markup alike on every call, before and after other input', () => {
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const hostile =
+      '<p class="panel" style="color:red" id="x">hi</p><script>alert(1)</script><img src="x" onerror="alert(2)">' +
+      '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe src="https://evil.example/e"></iframe>' +
+      '<a href="account/logout">rel</a><form><input name="n"></form>';
+    const first = sanitize(hostile).html;
+    expect(first).toMatch(/^<p>hi<\/p><img src="x"><iframe [^>]*src="https:\/\/www\.youtube\.com\/embed\/a"/);
+    expect(first).not.toMatch(/class=|style=|id=|<script|onerror|evil\.example|href=|<form|<input/);
+    const others = ['text only', '', null, '<b>bold</b>', vectors()[0], new TrustedMarkup('<i>mine</i>')];
+    for (const other of others) {
+      sanitize(other);
+      expect(sanitize(hostile).html).toBe(first);
+    }
+  });
+});
