@@ -39,12 +39,15 @@ export const auth: Action = async (ctx) => {
   const pass = password(ctx.fields);
   const user = ctx.q('SELECT id, pass_hash FROM users WHERE email = ?').get(email) as
     { id: number; pass_hash: string | null } | undefined;
-  const ok = await verifyPassword(pass, user?.pass_hash ?? null, ctx.settings.scrypt);
-  if (!ok || !user) {
-    ctx.limiter.failed(ctx.ip);
-    fail('Wrong e-mail or password');
+  ctx.limiter.begin(ctx.ip);
+  let ok = false;
+  try {
+    ok = (await verifyPassword(pass, user?.pass_hash ?? null, ctx.settings.scrypt)) && user !== undefined;
+  } finally {
+    if (ok) ctx.limiter.succeeded(ctx.ip, email);
+    else ctx.limiter.failed(ctx.ip, email);
   }
-  ctx.limiter.succeeded(ctx.ip);
+  if (!ok || !user) fail('Wrong e-mail or password');
   return { secret: issueToken(ctx, user.id) };
 };
 

@@ -83,6 +83,35 @@ describe('account/create and account/auth', () => {
     expect((await s.call('account/auth', { login: 'limited@example.com', pass: 'secret-pass' })).status).toBe('ok');
     expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
   });
+
+  it('does not let a burst of parallel guesses all pass before the first one fails', async () => {
+    await s.close();
+    s = await startService({ loginLimiter: { freeFailures: 2, baseDelayMs: 1000 } });
+    await s.signup('burst@example.com');
+    const wrong = { login: 'burst@example.com', pass: 'bad-password' };
+    const replies = await Promise.all(Array.from({ length: 8 }, () => s.call('account/auth', wrong)));
+    const guessed = replies.filter((r) => r.error === 'Wrong e-mail or password');
+    expect(guessed).toHaveLength(2);
+    expect(replies.filter((r) => r.error?.startsWith('Too many failed log-ins'))).toHaveLength(6);
+  });
+
+  it('a log-in to an account of ones own does not forgive failures against another', async () => {
+    let clock = 1_000_000;
+    await s.close();
+    s = await startService({ now: () => clock, loginLimiter: { freeFailures: 2, baseDelayMs: 1000 } });
+    await s.signup('victim@example.com');
+    await s.signup('attacker@example.com');
+    const guess = { login: 'victim@example.com', pass: 'guess-one' };
+    expect((await s.call('account/auth', guess)).error).toBe('Wrong e-mail or password');
+    expect((await s.call('account/auth', guess)).error).toBe('Wrong e-mail or password');
+    expect((await s.call('account/auth', { login: 'attacker@example.com', pass: 'secret-pass' })).status).toBe('ok');
+    expect((await s.call('account/auth', guess)).error).toBe('Wrong e-mail or password');
+    expect((await s.call('account/auth', guess)).error).toBe('Too many failed log-ins. Try again in 1 s.');
+    clock += 1001;
+    // The victim's own success forgives the failures made against that login.
+    expect((await s.call('account/auth', { login: 'victim@example.com', pass: 'secret-pass' })).status).toBe('ok');
+    expect((await s.call('account/auth', guess)).error).toBe('Wrong e-mail or password');
+  });
 });
 
 describe('tokens', () => {
