@@ -172,6 +172,8 @@ describe('post view', () => {
       scrolled,
     );
     expect(await cardIds(page)).toHaveLength(42);
+    // The header still names the type listed, not the panel.
+    expect(await title(page)).toBe('Featured');
 
     // Another post proposes the name just used.
     await page.locator('#feed_list .feed_card_title a').nth(40).tap();

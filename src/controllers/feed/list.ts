@@ -86,7 +86,9 @@ export function createFeedList(deps: ListDeps): FeedList {
     const items_html = cards(list.slice(0, onScreen), type, map);
     if (preloadEnd > onScreen) preload(cards(list.slice(onScreen, preloadEnd), type, map));
     mine.shown = onScreen;
-    helper.prepare_div('feed_list', ['feed_list_tpl', { ...helpers, feed: list, items_html, type }], 'Feed list');
+    // No panel title: the screen manager would put it over the heading each time the panel
+    // is shown again (back from a post), where the view already names the type listed.
+    helper.prepare_div('feed_list', ['feed_list_tpl', { ...helpers, feed: list, items_html, type }], '');
     helper.load_div('feed_list', false, false, 'slide');
     ui.scrollToTop('feed_list');
     ui.setTitle(label(type));

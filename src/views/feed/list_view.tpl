@@ -1,6 +1,6 @@
 <header>
   <a href="sidebar/toggle" class="button feed_menu" aria-label="Menu"><span class="icon icon-menu" aria-hidden="true"></span></a>
-  <h1 id="pageTitle"><%= translations.feed.title %></h1>
+  <h1 id="pageTitle"><%= ['user', 'featured', 'hot', 'new', 'starred'].includes(type) ? translations.feed[type] : translations.feed.title %></h1>
   <a href="helper/messenger/feed_tutorial" class="button feed_info" aria-label="How the feed works"
     ><span class="icon icon-info" aria-hidden="true"></span
   ></a>

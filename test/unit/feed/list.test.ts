@@ -25,7 +25,7 @@ describe('showing a list', () => {
     const call = f.answer('feed/get_items', { feed: feedItems(1, 3) });
     expect(call.fields).toEqual({ feed: 'user', per_page: 30, page: 1 });
     expect(f.ui.activePanel()?.id).toBe('feed_list');
-    expect(f.$('#feed_list')?.title).toBe('Feed list');
+    expect(f.$('#feed_list')?.title).toBe('');
     expect(f.titles.at(-1)).toBe('My Feed');
     expect(f.$('#header #pageTitle')?.textContent).toBe('My Feed');
     expect(f.ui.scrolled).toEqual(['feed_list']);
