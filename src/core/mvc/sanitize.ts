@@ -45,8 +45,14 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
   const hosts = new Set(videoHosts.map((host) => host.toLowerCase()));
 
-  purify.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName !== 'iframe') return;
+  // The name is read through the prototype: this hook comes before DOMPurify's own check
+  // for clobbered nodes, and a form's fields can shadow its properties.
+  const nodeName = Object.getOwnPropertyDescriptor((win as Window & typeof globalThis).Node.prototype, 'nodeName')?.get;
+  // Before each element rather than upon it: a hook upon elements makes DOMPurify copy its
+  // tag allowlist on every call, to keep the hook from changing the shared one.
+  purify.addHook('beforeSanitizeElements', (node) => {
+    const name: unknown = nodeName ? nodeName.call(node) : node.nodeName;
+    if (typeof name !== 'string' || name.toLowerCase() !== 'iframe') return;
     const element = node as Element;
     if (!isAllowedPlayer(element.getAttribute('src'), hosts)) element.remove();
   });

@@ -66,4 +66,18 @@ describe('sanitizer', () => {
       expect(sanitize(hostile).html).toBe(first);
     }
   });
+
+  it('a form whose fields shadow node properties neither stops the cleaning nor lets a player through', () => {
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const markup =
+      '<form><input name="nodeName"><input name="getAttribute"><input name="remove"></form>' +
+      '<iframe src="https://evil.example/e"></iframe><p>after</p>' +
+      '<IFRAME SRC="https://www.youtube.com/embed/a"></IFRAME><svg><iframe src="https://evil.example/s"></iframe></svg>';
+    const holder = parsed(sanitize(markup).html);
+    expect(holder.querySelectorAll('form, input')).toHaveLength(0);
+    expect([...holder.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'))).toEqual([
+      'https://www.youtube.com/embed/a',
+    ]);
+    expect(holder.querySelector('p')?.textContent).toBe('after');
+  });
 });
