@@ -131,6 +131,9 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
 
   function showLanding(feed: unknown[]): void {
     show('index', 'account_index_tpl', 'Quilla', { feed, feed_type: 'featured' });
+    // The landing screen is the visitor's first screen: showing it recorded the screen it
+    // replaced (after log-out, the member's feed), which a back step must not bring back.
+    ui.clearHistory();
     scheduleCarousel();
   }
 

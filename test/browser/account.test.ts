@@ -155,6 +155,12 @@ describe('account screens', () => {
       secret: localStorage.getItem('secret'),
     }));
     expect(after).toEqual({ email: DEMO.email, secret: null });
+    // A back step of the browser does not bring the member's feed back to the visitor.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.activePanel()?.id),
+    ).toBe('index');
 
     // The log-in screen now suggests the address, in lower case.
     await page.locator('#index .landing_login').tap();
