@@ -2,7 +2,8 @@
  * The boot of the start page: decides the mode (packaged when the phone bridge is present),
  * sets the platform flags, brings up the screen manager and the controller framework,
  * then loads the client's own modules in their fixed order and launches 1500 ms after
- * the last one has loaded. `main` wires the modules together when its turn comes.
+ * the last one has loaded, readying the icon glyphs in that wait. `main` wires the
+ * modules together when its turn comes.
  */
 import { findBridge } from './platform/bridge';
 import { browserTimers } from './platform/timers';
@@ -14,6 +15,7 @@ import { loadInOrder } from './loader';
 import { createScreenManager } from './core/ui';
 import { createFramework } from './core/mvc';
 import { createSanitizer } from './core/mvc/sanitize';
+import { warmGlyphs } from './core/ui/glyphs';
 import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
 
@@ -87,7 +89,13 @@ export function boot(win: Window): void {
     if (remaining === 0 && !launched) {
       launched = true;
       win.performance?.mark?.('quilla:modules-loaded');
-      timers.setTimeout(() => runtime?.launch(), LAUNCH_DELAY_MS);
+      // The launch delay is idle time: the icon pictures are built in it rather than in
+      // the first screen's frame. Whatever is left at the launch is built when used.
+      const glyphs = warmGlyphs({ document: doc, frame: (callback) => win.requestAnimationFrame(() => callback()) });
+      timers.setTimeout(() => {
+        glyphs.stop();
+        runtime?.launch();
+      }, LAUNCH_DELAY_MS);
     }
   }).catch((error: unknown) => console.error(`error ${String(error)}`));
 

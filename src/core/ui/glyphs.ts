@@ -1,0 +1,86 @@
+/**
+ * Readies the icon glyphs before a screen needs them. Each glyph is an SVG picture held in
+ * a `--glyph-*` custom property of the icon sheet and painted as a mask; the browser
+ * builds a picture the first time a style uses it, a document of its own that costs
+ * about 1.5 ms on a phone. Left alone, that work lands in the frame that first shows a
+ * screen or opens the side menu, a dozen glyphs at once. Warming gives each glyph to an
+ * unseen box, a few per frame, while the start page waits out its launch delay; the boxes
+ * stay, so the pictures stay built.
+ */
+
+/** The class of the unseen boxes; it starts with `icon-`, so the icon sheet paints it. */
+export const GLYPH_CLASS = 'icon-glyph-warm';
+export const WARMER_ID = 'glyph_warmer';
+
+/** Glyphs per frame: a few milliseconds each on a phone, so a frame stays short. */
+const PER_FRAME = 2;
+
+export interface GlyphWarmerDeps {
+  document: Document;
+  /** Runs the callback in the next frame, before its style is computed. */
+  frame: (callback: () => void) => void;
+}
+
+export interface GlyphWarmer {
+  /** Stops adding glyphs; those added stay. */
+  stop(): void;
+}
+
+/** Names of the `--glyph-*` properties set by the page's style sheets, in sheet order. */
+export function glyphNames(doc: Document): string[] {
+  const names = new Set<string>();
+  const visit = (rules: CSSRuleList | undefined) => {
+    for (const rule of Array.from(rules ?? [])) {
+      const style = (rule as CSSStyleRule).style;
+      if (style) {
+        for (let i = 0; i < style.length; i += 1) if (style[i].startsWith('--glyph-')) names.add(style[i]);
+      }
+      const imported = (rule as CSSImportRule).styleSheet;
+      if (imported) visit(readRules(imported));
+      if ((rule as CSSGroupingRule).cssRules) visit((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  for (const sheet of Array.from(doc.styleSheets)) visit(readRules(sheet));
+  return [...names];
+}
+
+function readRules(sheet: CSSStyleSheet): CSSRuleList | undefined {
+  try {
+    return sheet.cssRules;
+  } catch {
+    // A sheet from another origin keeps its rules to itself; it holds none of ours.
+    return undefined;
+  }
+}
+
+export function warmGlyphs(deps: GlyphWarmerDeps): GlyphWarmer {
+  const { document: doc, frame } = deps;
+  const pending = doc.getElementById(WARMER_ID) ? [] : glyphNames(doc);
+  let stopped = false;
+  if (pending.length === 0 || !doc.body) return { stop: () => undefined };
+
+  const box = doc.createElement('div');
+  box.id = WARMER_ID;
+  box.setAttribute('aria-hidden', 'true');
+  // Laid out, so its style is computed, but never seen, never in the way, never announced.
+  box.style.cssText = 'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden';
+  doc.body.append(box);
+
+  const step = () => {
+    if (stopped) return;
+    for (const name of pending.splice(0, PER_FRAME)) {
+      const glyph = doc.createElement('span');
+      glyph.className = GLYPH_CLASS;
+      glyph.style.setProperty('--icon', `var(${name})`);
+      box.append(glyph);
+    }
+    if (pending.length > 0) frame(step);
+  };
+  frame(step);
+
+  return {
+    stop() {
+      stopped = true;
+    },
+  };
+}

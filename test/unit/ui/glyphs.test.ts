@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+/**
+ * Warming the icon glyphs: every `--glyph-*` of the page's sheets goes to an unseen box,
+ * a few per frame, until the warmer is stopped.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { GLYPH_CLASS, WARMER_ID, glyphNames, warmGlyphs } from '../../../src/core/ui/glyphs';
+
+const SHEET = `
+:root { --glyph-a: url("data:image/svg+xml,a"); --other: 1px; --glyph-b: url("data:image/svg+xml,b"); }
+@media (min-width: 1px) { :root { --glyph-c: url("data:image/svg+xml,c"); } }
+.icon-x { --icon: var(--glyph-a); }
+:root { --glyph-d: none; --glyph-e: none; --glyph-a: url("data:image/svg+xml,a2"); }
+`;
+
+function page(css = SHEET): void {
+  document.head.innerHTML = css ? `<style>${css}</style>` : '';
+  document.body.innerHTML = '<div id="afui"></div>';
+}
+
+function frames() {
+  const queue: (() => void)[] = [];
+  return {
+    frame: (callback: () => void) => queue.push(callback),
+    /** Runs the frame that is due; false when none is. */
+    run: () => {
+      const next = queue.shift();
+      next?.();
+      return next !== undefined;
+    },
+    pending: () => queue.length,
+  };
+}
+
+const warmed = () =>
+  Array.from(document.querySelectorAll<HTMLElement>(`#${WARMER_ID} > .${GLYPH_CLASS}`)).map((glyph) =>
+    glyph.style.getPropertyValue('--icon'),
+  );
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+});
+
+describe('glyph warmer', () => {
+  it('finds each glyph property of the sheets once, in sheet order, inside grouping rules too', () => {
+    page();
+    expect(glyphNames(document)).toEqual(['--glyph-a', '--glyph-b', '--glyph-c', '--glyph-d', '--glyph-e']);
+  });
+
+  it('gives two glyphs a frame to an unseen box until all are given', () => {
+    page();
+    const clock = frames();
+    warmGlyphs({ document, frame: clock.frame });
+    const box = document.getElementById(WARMER_ID) as HTMLElement;
+    expect(box.parentElement).toBe(document.body);
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.style.visibility).toBe('hidden');
+    expect(box.style.width).toBe('0px');
+    expect(warmed()).toEqual([]);
+    const seen: number[] = [];
+    while (clock.run()) seen.push(warmed().length);
+    expect(seen).toEqual([2, 4, 5]);
+    expect(warmed()).toEqual([
+      'var(--glyph-a)',
+      'var(--glyph-b)',
+      'var(--glyph-c)',
+      'var(--glyph-d)',
+      'var(--glyph-e)',
+    ]);
+    expect(document.querySelectorAll(`.${GLYPH_CLASS}`)).toHaveLength(5);
+  });
+
+  it('adds nothing more once stopped, keeping what was given', () => {
+    page();
+    const clock = frames();
+    const warmer = warmGlyphs({ document, frame: clock.frame });
+    clock.run();
+    warmer.stop();
+    while (clock.run()) {
+      // drain
+    }
+    expect(warmed()).toEqual(['var(--glyph-a)', 'var(--glyph-b)']);
+  });
+
+  it.each([
+    ['no glyph in the sheets', ':root { --other: 1px; }'],
+    ['no sheet', ''],
+  ])('builds nothing with %s', (_, css) => {
+    page(css);
+    const clock = frames();
+    warmGlyphs({ document, frame: clock.frame }).stop();
+    expect(clock.pending()).toBe(0);
+    expect(document.getElementById(WARMER_ID)).toBeNull();
+  });
+
+  it('a second warmer leaves the page to the first', () => {
+    page();
+    const first = frames();
+    const second = frames();
+    warmGlyphs({ document, frame: first.frame });
+    warmGlyphs({ document, frame: second.frame });
+    expect(second.pending()).toBe(0);
+    while (first.run()) {
+      // drain
+    }
+    expect(document.querySelectorAll(`#${WARMER_ID}`)).toHaveLength(1);
+    expect(warmed()).toHaveLength(5);
+  });
+});
