@@ -26,13 +26,16 @@ export interface GlyphWarmer {
   stop(): void;
 }
 
-/** Names of the `--glyph-*` properties set by the page's style sheets, in sheet order. */
+/** Names of the `--glyph-*` properties the page's sheets set on `:root`, in sheet order. */
 export function glyphNames(doc: Document): string[] {
   const names = new Set<string>();
   const visit = (rules: CSSRuleList | undefined) => {
-    for (const rule of Array.from(rules ?? [])) {
-      const style = (rule as CSSStyleRule).style;
-      if (style) {
+    if (!rules) return;
+    for (let index = 0; index < rules.length; index += 1) {
+      const rule = rules[index];
+      // Only the root's own rules are read property by property; the rest are passed by.
+      if ((rule as CSSStyleRule).selectorText === ':root') {
+        const style = (rule as CSSStyleRule).style;
         for (let i = 0; i < style.length; i += 1) if (style[i].startsWith('--glyph-')) names.add(style[i]);
       }
       const imported = (rule as CSSImportRule).styleSheet;
@@ -55,24 +58,28 @@ function readRules(sheet: CSSStyleSheet): CSSRuleList | undefined {
 
 export function warmGlyphs(deps: GlyphWarmerDeps): GlyphWarmer {
   const { document: doc, frame } = deps;
-  const pending = doc.getElementById(WARMER_ID) ? [] : glyphNames(doc);
   let stopped = false;
-  if (pending.length === 0 || !doc.body) return { stop: () => undefined };
+  let pending: string[] | null = null;
+  let box: HTMLElement | null = null;
 
-  const box = doc.createElement('div');
-  box.id = WARMER_ID;
-  box.setAttribute('aria-hidden', 'true');
-  // Laid out, so its style is computed, but never seen, never in the way, never announced.
-  box.style.cssText = 'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden';
-  doc.body.append(box);
-
+  // Even the reading of the sheets waits for the first frame: the caller goes on at once.
   const step = () => {
     if (stopped) return;
+    if (!pending) {
+      pending = doc.getElementById(WARMER_ID) || !doc.body ? [] : glyphNames(doc);
+      if (pending.length === 0) return;
+      box = doc.createElement('div');
+      box.id = WARMER_ID;
+      box.setAttribute('aria-hidden', 'true');
+      // Laid out, so its style is computed, but never seen, never in the way, never announced.
+      box.style.cssText = 'position:absolute;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden';
+      doc.body.append(box);
+    }
     for (const name of pending.splice(0, PER_FRAME)) {
       const glyph = doc.createElement('span');
       glyph.className = GLYPH_CLASS;
       glyph.style.setProperty('--icon', `var(${name})`);
-      box.append(glyph);
+      box?.append(glyph);
     }
     if (pending.length > 0) frame(step);
   };

@@ -43,21 +43,17 @@ afterEach(() => {
 });
 
 describe('glyph warmer', () => {
-  it('finds each glyph property of the sheets once, in sheet order, inside grouping rules too', () => {
+  it('finds each glyph property set on the root once, in sheet order, inside grouping rules too', () => {
     page();
     expect(glyphNames(document)).toEqual(['--glyph-a', '--glyph-b', '--glyph-c', '--glyph-d', '--glyph-e']);
   });
 
-  it('gives two glyphs a frame to an unseen box until all are given', () => {
+  it('reads the sheets in the first frame, then gives two glyphs a frame to an unseen box until all are given', () => {
     page();
     const clock = frames();
     warmGlyphs({ document, frame: clock.frame });
-    const box = document.getElementById(WARMER_ID) as HTMLElement;
-    expect(box.parentElement).toBe(document.body);
-    expect(box.getAttribute('aria-hidden')).toBe('true');
-    expect(box.style.visibility).toBe('hidden');
-    expect(box.style.width).toBe('0px');
-    expect(warmed()).toEqual([]);
+    // The caller goes on at once: nothing is read or built before the first frame.
+    expect(document.getElementById(WARMER_ID)).toBeNull();
     const seen: number[] = [];
     while (clock.run()) seen.push(warmed().length);
     expect(seen).toEqual([2, 4, 5]);
@@ -68,6 +64,11 @@ describe('glyph warmer', () => {
       'var(--glyph-d)',
       'var(--glyph-e)',
     ]);
+    const box = document.getElementById(WARMER_ID) as HTMLElement;
+    expect(box.parentElement).toBe(document.body);
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.style.visibility).toBe('hidden');
+    expect(box.style.width).toBe('0px');
     expect(document.querySelectorAll(`.${GLYPH_CLASS}`)).toHaveLength(5);
   });
 
@@ -78,18 +79,27 @@ describe('glyph warmer', () => {
     clock.run();
     warmer.stop();
     while (clock.run()) {
-      // drain
+      // the frames already asked for come and go
     }
     expect(warmed()).toEqual(['var(--glyph-a)', 'var(--glyph-b)']);
   });
 
+  it('stopped before its first frame, reads and builds nothing', () => {
+    page();
+    const clock = frames();
+    warmGlyphs({ document, frame: clock.frame }).stop();
+    clock.run();
+    expect(document.getElementById(WARMER_ID)).toBeNull();
+  });
+
   it.each([
-    ['no glyph in the sheets', ':root { --other: 1px; }'],
+    ['no glyph in the sheets', ':root { --other: 1px; } .x { --glyph-z: none; }'],
     ['no sheet', ''],
   ])('builds nothing with %s', (_, css) => {
     page(css);
     const clock = frames();
-    warmGlyphs({ document, frame: clock.frame }).stop();
+    warmGlyphs({ document, frame: clock.frame });
+    expect(clock.run()).toBe(true);
     expect(clock.pending()).toBe(0);
     expect(document.getElementById(WARMER_ID)).toBeNull();
   });
@@ -99,10 +109,12 @@ describe('glyph warmer', () => {
     const first = frames();
     const second = frames();
     warmGlyphs({ document, frame: first.frame });
+    first.run();
     warmGlyphs({ document, frame: second.frame });
+    second.run();
     expect(second.pending()).toBe(0);
     while (first.run()) {
-      // drain
+      // the first goes on alone
     }
     expect(document.querySelectorAll(`#${WARMER_ID}`)).toHaveLength(1);
     expect(warmed()).toHaveLength(5);
