@@ -7,6 +7,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EXTRA_GLYPHS, ICONS, SHEET_PATH, SOLID_GLYPHS, glyphShapes, renderIconSheet } from '../../../scripts/icons';
+import { GLYPH_CLASS } from '../../../src/core/ui/glyphs';
 
 function files(dir: string, pattern: RegExp): string[] {
   const found: string[] = [];
@@ -51,9 +52,11 @@ describe('icon table', () => {
       ...files('src/controllers', /\.ts$/),
     ];
     const unmapped = new Set<string>();
+    // The glyph warmer's unseen boxes carry an icon class of their own on purpose.
+    const warmer = GLYPH_CLASS.replace(/^icon-/, '');
     for (const path of sources) {
       for (const name of iconClasses(readFileSync(path, 'utf8')))
-        if (!(name in ICONS)) unmapped.add(`${name} (${path})`);
+        if (!(name in ICONS) && name !== warmer) unmapped.add(`${name} (${path})`);
     }
     expect([...unmapped]).toEqual([]);
   });
