@@ -26,25 +26,33 @@ export interface GlyphWarmer {
   stop(): void;
 }
 
-/** Names of the `--glyph-*` properties the page's sheets set on `:root`, in sheet order. */
+/**
+ * Names of the `--glyph-*` properties of the page's sheets. The icon sheet sets every
+ * glyph in one rule on `:root`: the first such rule found ends the search, so the sheets'
+ * later rules are never read.
+ */
 export function glyphNames(doc: Document): string[] {
-  const names = new Set<string>();
-  const visit = (rules: CSSRuleList | undefined) => {
-    if (!rules) return;
+  const find = (rules: CSSRuleList | undefined): string[] => {
+    if (!rules) return [];
     for (let index = 0; index < rules.length; index += 1) {
       const rule = rules[index];
-      // Only the root's own rules are read property by property; the rest are passed by.
       if ((rule as CSSStyleRule).selectorText === ':root') {
         const style = (rule as CSSStyleRule).style;
-        for (let i = 0; i < style.length; i += 1) if (style[i].startsWith('--glyph-')) names.add(style[i]);
+        const names: string[] = [];
+        for (let i = 0; i < style.length; i += 1) if (style[i].startsWith('--glyph-')) names.push(style[i]);
+        if (names.length > 0) return names;
       }
       const imported = (rule as CSSImportRule).styleSheet;
-      if (imported) visit(readRules(imported));
-      if ((rule as CSSGroupingRule).cssRules) visit((rule as CSSGroupingRule).cssRules);
+      const inner = imported ? find(readRules(imported)) : find((rule as CSSGroupingRule).cssRules);
+      if (inner.length > 0) return inner;
     }
+    return [];
   };
-  for (const sheet of Array.from(doc.styleSheets)) visit(readRules(sheet));
-  return [...names];
+  for (const sheet of Array.from(doc.styleSheets)) {
+    const names = find(readRules(sheet));
+    if (names.length > 0) return names;
+  }
+  return [];
 }
 
 function readRules(sheet: CSSStyleSheet): CSSRuleList | undefined {

@@ -7,10 +7,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GLYPH_CLASS, WARMER_ID, glyphNames, warmGlyphs } from '../../../src/core/ui/glyphs';
 
 const SHEET = `
-:root { --glyph-a: url("data:image/svg+xml,a"); --other: 1px; --glyph-b: url("data:image/svg+xml,b"); }
-@media (min-width: 1px) { :root { --glyph-c: url("data:image/svg+xml,c"); } }
-.icon-x { --icon: var(--glyph-a); }
-:root { --glyph-d: none; --glyph-e: none; --glyph-a: url("data:image/svg+xml,a2"); }
+:root { --other: 1px; }
+.icon-x { --icon: var(--glyph-a); --glyph-z: none; }
+@media (min-width: 1px) {
+  :root { --glyph-a: url("data:image/svg+xml,a"); --more: 2px; --glyph-b: url("data:image/svg+xml,b"); --glyph-c: none; }
+}
+:root { --glyph-d: none; }
 `;
 
 function page(css = SHEET): void {
@@ -43,9 +45,9 @@ afterEach(() => {
 });
 
 describe('glyph warmer', () => {
-  it('finds each glyph property set on the root once, in sheet order, inside grouping rules too', () => {
+  it('takes the glyphs of the first root rule that sets any, inside grouping rules too, in their order', () => {
     page();
-    expect(glyphNames(document)).toEqual(['--glyph-a', '--glyph-b', '--glyph-c', '--glyph-d', '--glyph-e']);
+    expect(glyphNames(document)).toEqual(['--glyph-a', '--glyph-b', '--glyph-c']);
   });
 
   it('reads the sheets in the first frame, then gives two glyphs a frame to an unseen box until all are given', () => {
@@ -56,20 +58,14 @@ describe('glyph warmer', () => {
     expect(document.getElementById(WARMER_ID)).toBeNull();
     const seen: number[] = [];
     while (clock.run()) seen.push(warmed().length);
-    expect(seen).toEqual([2, 4, 5]);
-    expect(warmed()).toEqual([
-      'var(--glyph-a)',
-      'var(--glyph-b)',
-      'var(--glyph-c)',
-      'var(--glyph-d)',
-      'var(--glyph-e)',
-    ]);
+    expect(seen).toEqual([2, 3]);
+    expect(warmed()).toEqual(['var(--glyph-a)', 'var(--glyph-b)', 'var(--glyph-c)']);
     const box = document.getElementById(WARMER_ID) as HTMLElement;
     expect(box.parentElement).toBe(document.body);
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.style.visibility).toBe('hidden');
     expect(box.style.width).toBe('0px');
-    expect(document.querySelectorAll(`.${GLYPH_CLASS}`)).toHaveLength(5);
+    expect(document.querySelectorAll(`.${GLYPH_CLASS}`)).toHaveLength(3);
   });
 
   it('adds nothing more once stopped, keeping what was given', () => {
@@ -117,6 +113,6 @@ describe('glyph warmer', () => {
       // the first goes on alone
     }
     expect(document.querySelectorAll(`#${WARMER_ID}`)).toHaveLength(1);
-    expect(warmed()).toHaveLength(5);
+    expect(warmed()).toHaveLength(3);
   });
 });
