@@ -56,14 +56,14 @@ export const get_list: Action = (ctx) => {
     rows = ctx
       .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE p.site_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
       .all(site.id, perPage + 1, offset) as CommentRow[];
-    // Listing the site's comments is what marks them read for the unread counter.
+    // Listing the site's comments is what marks them read for the unread counter: every
+    // comment up to the newest one listed. Ids rise with time and the list is newest first,
+    // so the first page marks the whole site read; a comment that arrives after the query
+    // (through another worker) has a higher id and stays unread.
+    const newestListed = rows.slice(0, perPage).reduce((top, row) => Math.max(top, row.id), 0);
     ctx
-      .q(
-        `UPDATE sites SET comments_seen_id = max(comments_seen_id,
-           (SELECT coalesce(max(c.id), 0) FROM comments c JOIN posts p ON p.id = c.post_id WHERE p.site_id = ?))
-         WHERE id = ? AND user_id = ?`,
-      )
-      .run(site.id, site.id, member.id);
+      .q('UPDATE sites SET comments_seen_id = max(comments_seen_id, ?) WHERE id = ? AND user_id = ?')
+      .run(newestListed, site.id, member.id);
   }
   return {
     comments: rows.slice(0, perPage).map(record),

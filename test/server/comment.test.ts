@@ -107,6 +107,107 @@ describe('comments of a site', () => {
     expect(await s.call('comment/get_unread', { secret: reader })).toEqual({ status: 'ok', unread_comments: 0 });
   });
 
+  it('pages the comments of every post of the site, 15 at a time, newest first, and no other site', async () => {
+    const second = String(
+      (
+        await s.call('blog/create_post', {
+          secret: owner,
+          site,
+          type: 'text',
+          title: 'Second post',
+          content: 'body',
+          url: '',
+          tags: '',
+        })
+      ).post_id,
+    );
+    const elsewhere = await s.createSite(reader, 'elsewhere');
+    const foreign = String(
+      (
+        await s.call('blog/create_post', {
+          secret: reader,
+          site: elsewhere,
+          type: 'text',
+          title: 'Not yours',
+          content: 'body',
+          url: '',
+          tags: '',
+        })
+      ).post_id,
+    );
+    await comment(16);
+    await comment(15, reader, second);
+    await comment(2, owner, foreign);
+
+    const pages = [];
+    for (const page of ['1', '2', '3', '4'])
+      pages.push((await s.call('comment/get_list', { secret: owner, site, per_page: '15', page })).comments);
+    expect(pages.map((list) => list.length)).toEqual([15, 15, 1, 0]);
+    const all = pages.flat();
+    const ids = all.map((c: { id: number }) => c.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(new Set(ids).size).toBe(31);
+    expect(new Set(all.map((c: { post_title: string }) => c.post_title))).toEqual(
+      new Set(['Talk to me', 'Second post']),
+    );
+    expect(all[0]).toMatchObject({ post_id: Number(second), post_title: 'Second post', author: 'Reader 15' });
+    expect(all[30]).toMatchObject({ post_id: Number(postId), content: 'Comment 1' });
+  });
+
+  it('counts a site as read up to the newest comment its owner has listed', async () => {
+    await comment(20);
+    // A later page alone shows only older comments: the 15 newest stay unread.
+    await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '2' });
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(15);
+    await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '1' });
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(0);
+    // Going back to an older page does not make the newer ones unread again.
+    await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '2' });
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(0);
+  });
+
+  it("keeps each site's count apart and leaves it alone when only a post's comments are read", async () => {
+    const other = await s.createSite(owner, 'other');
+    const otherPost = String(
+      (
+        await s.call('blog/create_post', {
+          secret: owner,
+          site: other,
+          type: 'text',
+          title: 'Elsewhere',
+          content: 'body',
+          url: '',
+          tags: '',
+        })
+      ).post_id,
+    );
+    await comment(2);
+    await comment(3, reader, otherPost);
+    await s.call('comment/get_list', { secret: owner, post_id: postId, per_page: '15', page: '1' });
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(2);
+    await s.call('comment/get_list', { secret: owner, site: other, per_page: '15', page: '1' });
+    expect((await s.call('comment/get_unread', { secret: owner, site: other })).unread_comments).toBe(0);
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(2);
+  });
+
+  it('counts an unread comment no more once it is deleted', async () => {
+    await comment(3);
+    const [newest] = (await s.call('comment/get_list', { secret: owner, post_id: postId })).comments;
+    expect((await s.call('comment/delete', { secret: owner, id: String(newest.id) })).status).toBe('ok');
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(2);
+  });
+
+  it.each([
+    ['an unknown site', { site: 'nowhere.localhost:8080' }, 'Site not found among your sites'],
+    ['a page that is no number', { page: '2; DROP TABLE comments' }, 'page must be a whole number'],
+    ['a page size over 100', { per_page: '101' }, 'per_page must be between 1 and 100'],
+    ['a page 0', { page: '0' }, 'page must be between 1 and 100000'],
+  ])('refuses to list with %s', async (_name, fields, error) => {
+    await comment(1);
+    expect(await s.call('comment/get_list', { secret: owner, site, ...fields })).toEqual({ status: 'err', error });
+    expect(s.app.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 1 });
+  });
+
   it('wants a post or a site to list', async () => {
     expect(await s.call('comment/get_list', { secret: owner })).toEqual({
       status: 'err',
@@ -128,6 +229,25 @@ describe('comment/delete', () => {
     expect(left.map((c: { id: number }) => c.id)).not.toContain(newest.id);
     expect(left).toHaveLength(1);
     expect(await s.call('comment/delete', { secret: owner, id })).toEqual(refused);
+  });
+
+  it.each([
+    ['no id', {}, 'id is required'],
+    ['an empty id', { id: '' }, 'id is required'],
+    ['an id that is no number', { id: '1 OR 1=1' }, 'id must be a record id'],
+  ])('refuses a deletion with %s and deletes nothing', async (_name, fields, error) => {
+    await comment(2);
+    expect(await s.call('comment/delete', { secret: owner, ...fields })).toEqual({ status: 'err', error });
+    expect(s.app.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 2 });
+  });
+
+  it("lets the owner delete a comment the owner did not write, on any of the owner's posts, and only that one", async () => {
+    await comment(3);
+    const listed = (await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '1' })).comments;
+    const middle = listed[1].id;
+    expect((await s.call('comment/delete', { secret: owner, id: String(middle) })).status).toBe('ok');
+    const left = (await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '1' })).comments;
+    expect(left.map((c: { id: number }) => c.id)).toEqual([listed[0].id, listed[2].id]);
   });
 
   it('needs a token for every comment action', async () => {
