@@ -7,6 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { xssVectors } from '../support/xss';
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO,
@@ -270,11 +271,7 @@ describe('account screens', () => {
   });
 
   it('hostile featured posts run nothing', async () => {
-    const vectors = ['xss_alert_identifiable.txt', 'IntrudersXSS.txt'].flatMap((file) =>
-      readFileSync(`/work/shared/testdata/xss/${file}`, 'utf8')
-        .split('\n')
-        .filter((line) => line.trim() !== ''),
-    );
+    const vectors = xssVectors();
     const feed = vectors.map((vector, index) => ({
       id: index + 1,
       item_type: 'blog',

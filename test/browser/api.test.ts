@@ -4,8 +4,8 @@
  * with a non-success HTTP status shown as "Server error", and service text carrying
  * markup shown as text without anything in it running.
  */
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { xssVectors } from '../support/xss';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openClient, phoneContext, startService, type Service } from './support';
 
@@ -99,10 +99,7 @@ describe('API client against the development service', () => {
   });
 
   it('shows service text with markup as text and runs nothing of it', async () => {
-    const vectors = readFileSync('/work/shared/testdata/xss/IntrudersXSS.txt', 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== '')
-      .slice(0, 60);
+    const vectors = xssVectors('IntrudersXSS.txt').slice(0, 60);
     const message = vectors.join('\n');
     const page = await newPage();
     await page.evaluate(() => {

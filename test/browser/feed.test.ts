@@ -5,8 +5,8 @@
  * following from the post view, and going back to the list where it was scrolled.
  * Posts created through the service's API with hostile content run nothing.
  */
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { xssText } from '../support/xss';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
 
@@ -277,9 +277,7 @@ describe('hostile posts', () => {
       '<script>window.__ran.push("script")</script>' +
       '<img src="/no-such-picture.png" onerror="window.__ran.push(\'onerror\')">' +
       '<a id="hostile_link" href="javascript:window.__ran.push(\'link\')">tap me</a>';
-    const vectors = ['IntrudersXSS.txt', 'xss_alert_identifiable.txt'].map((file) =>
-      readFileSync(`/work/shared/testdata/xss/${file}`, 'utf8'),
-    );
+    const vectors = (['IntrudersXSS.txt', 'xss_alert_identifiable.txt'] as const).map(xssText);
     const created: string[] = [];
     for (const [index, body] of vectors.entries()) {
       const reply = await api('blog/create_post', {

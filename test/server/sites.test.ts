@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, TINY_PNG, type TestService } from './support';
+import { xssVectors } from '../support/xss';
 
 // jsdom ships no types here; only its document is used.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -84,15 +82,7 @@ describe('member sites by Host', () => {
   });
 });
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const XSS_DIR = [path.resolve(here, '../../../shared/testdata/xss'), '/work/shared/testdata/xss'].find((d) =>
-  fs.existsSync(d),
-);
-const vectors = XSS_DIR
-  ? ['IntrudersXSS.txt', 'xss_alert_identifiable.txt'].flatMap((f) =>
-      fs.readFileSync(path.join(XSS_DIR, f), 'utf8').split('\n').filter(Boolean),
-    )
-  : [];
+const vectors = xssVectors('IntrudersXSS.txt', 'xss_alert_identifiable.txt');
 
 /** What our own page markup may contain; anything else came from a member. */
 const ALLOWED_TAGS = new Set([

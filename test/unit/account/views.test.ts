@@ -12,9 +12,9 @@ import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { translations } from '../../../src/core/translations';
 import account, { landingCarousel } from '../../../src/controllers/account';
 import { createFakeShell } from './fake_shell';
+import { xssVectors } from '../../support/xss';
 
 const VIEW_DIR = join(__dirname, '../../../src/views/account');
-const XSS_DIR = '/work/shared/testdata/xss';
 
 const sanitize = createSanitizer(window, ['www.youtube.com', 'player.vimeo.com']);
 
@@ -34,13 +34,7 @@ function render(file: string, data: Record<string, unknown> = {}): HTMLElement {
   return holder;
 }
 
-function vectors(): string[] {
-  return ['xss_alert_identifiable.txt', 'IntrudersXSS.txt'].flatMap((file) =>
-    readFileSync(join(XSS_DIR, file), 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== ''),
-  );
-}
+const vectors = (): string[] => xssVectors();
 
 function item(post: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   return { id: 7, item_type: 'blog', chan: 'c1', time: '2 hours ago', votes_up: 4, post, ...extra };

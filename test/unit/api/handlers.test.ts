@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { genericHandlers } from '../../../src/core/quilla_api';
 import { TrustedMarkup, type Markup } from '../../../src/core/shell';
 import { json, settle, setupApi } from './support';
+import { xssVectors } from '../../support/xss';
 
 function setup(data: Record<string, unknown> = {}) {
   const env = setupApi({ token: 'tok', data });
@@ -51,9 +51,7 @@ describe('generic failure handler', () => {
   });
 
   it('escapes service text: every vector is shown as text, never as markup', () => {
-    const vectors = readFileSync('/work/shared/testdata/xss/IntrudersXSS.txt', 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== '');
+    const vectors = xssVectors('IntrudersXSS.txt');
     const { handlers, errors } = setup();
     for (const vector of vectors) {
       handlers.failure({ status: 'err', error: vector });

@@ -6,6 +6,7 @@ import sidebar, { unreadCount, type SidebarController } from '../../../src/contr
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { translations } from '../../../src/core/translations';
 import { createFakeShell, type FakeShell } from './fake_shell';
+import { xssVectors } from '../../support/xss';
 
 const VIEW = readFileSync(join(process.cwd(), 'src/views/sidebar/sidebar_view.tpl'), 'utf8');
 const template = compileTemplate(VIEW);
@@ -100,9 +101,7 @@ describe('the side menu content', () => {
     expect(menu.querySelectorAll('.panel-actions a')).toHaveLength(6);
   });
 
-  const vectors = ['IntrudersXSS.txt', 'xss_alert_identifiable.txt'].flatMap((name) =>
-    readFileSync(join('/work/shared/testdata/xss', name), 'utf8').split('\n').filter(Boolean),
-  );
+  const vectors = xssVectors('IntrudersXSS.txt', 'xss_alert_identifiable.txt');
   it(`shows service text as text (${vectors.length} vectors in site address and e-mail)`, () => {
     for (const vector of vectors) {
       const menu = renderMenu({

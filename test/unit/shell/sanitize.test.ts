@@ -3,21 +3,12 @@
  * The sanitizer's own paths: text that cannot hold markup comes back as it is, and the
  * one configuration set at creation holds for every call, whatever came before it.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { TrustedMarkup } from '../../../src/core/shell';
+import { xssVectors } from '../../support/xss';
 
-const XSS_DIR = '/work/shared/testdata/xss';
-
-function vectors(): string[] {
-  return ['xss_alert_identifiable.txt', 'IntrudersXSS.txt'].flatMap((file) =>
-    readFileSync(join(XSS_DIR, file), 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== ''),
-  );
-}
+const vectors = (): string[] => xssVectors();
 
 function parsed(html: string): HTMLElement {
   const holder = document.createElement('div');

@@ -1,0 +1,27 @@
+/**
+ * The XSS vector lists kept in test/fixtures/xss (their source and licence are there),
+ * read relative to this file so that the tests run from any clone.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'xss');
+
+/** Both lists, one vector a line. */
+export const XSS_FILES = ['xss_alert_identifiable.txt', 'IntrudersXSS.txt'] as const;
+export type XssFile = (typeof XSS_FILES)[number];
+
+/** A list's whole text. */
+export function xssText(file: XssFile): string {
+  return readFileSync(join(DIR, file), 'utf8');
+}
+
+/** The vectors of the given lists (both by default), blank lines left out. */
+export function xssVectors(...files: XssFile[]): string[] {
+  return (files.length > 0 ? files : XSS_FILES).flatMap((file) =>
+    xssText(file)
+      .split('\n')
+      .filter((line) => line.trim() !== ''),
+  );
+}
