@@ -1,9 +1,9 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { createLogger, defineConfig, type UserConfig } from 'vite';
 
 /**
  * Two builds of one source: `browser` (each own module, controller and the shell in
  * files of their own) and `packaged` (the six own modules combined into `app`).
- * scripts/build.mjs runs both and copies views, pictures and settings beside them.
+ * scripts/build.ts runs both and copies views, pictures and settings beside them.
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
 
@@ -20,6 +20,21 @@ function chunkName(id: string, packaged: boolean): string | null {
   return null;
 }
 
+/**
+ * The settings file is a classic script on purpose: it is copied beside the build, not
+ * bundled, so it can be edited in a build. Vite's note that it cannot bundle it is
+ * therefore no warning here; every other warning still shows.
+ */
+function buildLogger() {
+  const logger = createLogger('warn');
+  const warn = logger.warn.bind(logger);
+  logger.warn = (message, options) => {
+    if (message.startsWith('<script src="config.js">') && message.includes("can't be bundled")) return;
+    warn(message, options);
+  };
+  return logger;
+}
+
 export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
   const packaged = mode === 'packaged';
   return {
@@ -27,6 +42,7 @@ export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
     base: './',
     publicDir: false,
     logLevel: 'warn',
+    customLogger: buildLogger(),
     define: { __PACKAGED__: JSON.stringify(packaged) },
     build: {
       outDir: `../dist/${mode}`,
