@@ -9,4 +9,4 @@ const { dbFile } = settingsFromEnv();
 for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
   fs.rmSync(file, { force: true });
 }
-console.log(`Removed ${dbFile}; the next start creates and seeds it afresh.`);
+console.log(`Removed ${dbFile}; the service seeds it afresh when it starts.`);
