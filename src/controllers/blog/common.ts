@@ -1,0 +1,111 @@
+/**
+ * What the parts of the blog controller share: the dependencies each part is built
+ * with, reading the member's sites and the working site from the store, the no-site
+ * redirect, the records a reply carries, and the helpers the blog views get beside their
+ * data (route segments, picture and link addresses, the video frame of the previews).
+ */
+import type { Controller, Local, Shell } from '../../core/shell';
+import { escapeHtml } from '../../core/mvc/template';
+import type { TagIt } from '../../core/helper/tag_it';
+import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
+import type { BlogState } from './state';
+
+export { asText, routeArg };
+
+export interface SiteRecord {
+  url: string;
+  is_default?: boolean;
+  [field: string]: unknown;
+}
+
+export type PostRecord = Record<string, unknown>;
+
+export interface BlogDeps {
+  shell: Shell;
+  state: BlogState;
+  tags: TagIt;
+}
+
+/** One part of the controller: the views it draws and the actions it adds. */
+export interface BlogPart {
+  views: Record<string, string>;
+  actions: Record<string, unknown>;
+}
+
+/** The member's site records; absent or damaged counts as none. */
+export function userSites(local: Local): SiteRecord[] {
+  const sites = local.get('user_sites');
+  if (!Array.isArray(sites)) return [];
+  return sites.filter((site): site is SiteRecord => !!site && typeof site === 'object' && typeof site.url === 'string');
+}
+
+/** The site worked on: the stored default, else the first site's, else none. */
+export function workingSite(local: Local): string | undefined {
+  const chosen = local.get('default_site');
+  if (typeof chosen === 'string' && chosen !== '') return chosen;
+  return userSites(local)[0]?.url;
+}
+
+export function defaultSite(local: Local): string {
+  const chosen = local.get('default_site');
+  return typeof chosen === 'string' ? chosen : '';
+}
+
+/** Sends a member without sites to the site wizard with the notice that says why. */
+export function redirectWithoutSite(shell: Shell): void {
+  shell.mvc.route('site/create');
+  shell.mvc.route('helper/messenger/no_site');
+}
+
+export function records(value: unknown): PostRecord[] {
+  return Array.isArray(value) ? value.filter((entry): entry is PostRecord => !!entry && typeof entry === 'object') : [];
+}
+
+export function record(value: unknown): PostRecord | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as PostRecord) : null;
+}
+
+/** The comment placeholder of the re-post fields, which the catalogue has no text for. */
+export const REPOST_PLACEHOLDER = 'Your comment on this post...';
+
+/** Helpers every blog view gets beside its data. */
+export function blogViewHelpers(shell: Shell) {
+  const base = viewHelpers(shell.window);
+  return {
+    ...base,
+    on: isOn,
+    repost_placeholder: REPOST_PLACEHOLDER,
+    /**
+     * The markup of a video preview's frame, for the views to sanitize like all service
+     * markup: players from hosts off the allowlist are dropped there.
+     */
+    player(url: unknown): string {
+      const address = asText(url);
+      if (!/^https:\/\//i.test(address)) return '';
+      return `<iframe src="${escapeHtml(address)}" width="300" height="180" frameborder="0" allowfullscreen title="Video"></iframe>`;
+    },
+  };
+}
+
+/**
+ * When the panel is the one shown, a refill does not pass through the screen manager's
+ * showing step, so the header bar and navbar still hold copies of the old parts.
+ */
+function refreshBars(shell: Shell, id: string): void {
+  const { ui, document: doc } = shell;
+  const panel = doc.getElementById(id);
+  if (!panel) return;
+  const header = panel.querySelector(':scope > header');
+  const footer = panel.querySelector(':scope > footer');
+  if (header) ui.updateHeaderElements?.(header.children);
+  if (footer) ui.updateNavbarElements?.(footer.children);
+}
+
+/** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
+export function showPanel(shell: Shell, id: string): void {
+  const shownBefore = shell.ui.activePanel()?.id === id;
+  shell.helper.load_div(id, false, false, 'slide');
+  if (shownBefore) refreshBars(shell, id);
+}
+
+export type BlogController = Controller & BlogState;

@@ -1,0 +1,120 @@
+/**
+ * The member's post list: the first page of the working site's posts in the panel
+ * `blog_list`, "Load more" appending further pages, the deletion of a post (which returns
+ * here, fetched afresh) and the share screen of one post. Every page fetched is kept
+ * under `posts` in the store, where the editor looks a post up before asking the service.
+ */
+import type { Shell } from '../../core/shell';
+import { TrustedMarkup } from '../../core/shell';
+import { siteSelector } from '../../core/helper/site_selector';
+import {
+  blogViewHelpers,
+  records,
+  redirectWithoutSite,
+  showPanel,
+  routeArg,
+  userSites,
+  workingSite,
+  type BlogDeps,
+  type BlogPart,
+  type PostRecord,
+} from './common';
+import { firstPage, nextPage, offersMore } from './state';
+
+export const POST_VIEWS = {
+  blog_list_tpl: 'views/blog/list_view.tpl',
+  blog_list_item_tpl: 'views/blog/list_item_view.tpl',
+  blog_submitted_tpl: 'views/blog/submitted_view.tpl',
+} as const;
+
+export const LIST_PANEL = 'blog_list';
+export const SUBMITTED_PANEL = 'blog_post_submitted';
+
+/** The cached post summaries; absent or damaged counts as none. */
+export function storedPosts(shell: Pick<Shell, 'local'>): PostRecord[] {
+  return records(shell.local.get('posts'));
+}
+
+export function createPosts(deps: BlogDeps): BlogPart {
+  const { shell, state } = deps;
+  const { api, helper, local, mvc, document: doc } = shell;
+  const helpers = blogViewHelpers(shell);
+  // Each list action gets a new number; a page asked for by an earlier one is dropped,
+  // so a slow reply for the site left behind never lands in the list of the new one.
+  let listing = 0;
+
+  function item_html(item: PostRecord): TrustedMarkup {
+    return mvc.render('blog_list_item_tpl', { ...helpers, item });
+  }
+
+  function list(): void {
+    const sites = userSites(local);
+    if (sites.length === 0) {
+      redirectWithoutSite(shell);
+      return;
+    }
+    const site = workingSite(local);
+    const page = firstPage(state, 'posts');
+    const mine = ++listing;
+    api.actions.blog.list_posts({ site, per_page: state.per_page, page }, (reply) => {
+      if (mine !== listing) return;
+      const posts = records(reply.posts);
+      local.set('posts', posts);
+      const items_html = posts.map(item_html);
+      helper.prepare_div(
+        LIST_PANEL,
+        [
+          'blog_list_tpl',
+          {
+            ...reply,
+            posts,
+            user_sites: sites,
+            items_html,
+            per_page: state.per_page,
+            site_selector: siteSelector(sites, site, ''),
+          },
+        ],
+        '',
+      );
+      showPanel(shell, LIST_PANEL);
+    });
+  }
+
+  function hideMore(): void {
+    const link = doc.getElementById('show_more_blog');
+    if (link) link.style.display = 'none';
+  }
+
+  function load_more(): void {
+    const site = workingSite(local);
+    const page = nextPage(state, 'posts');
+    const mine = listing;
+    api.actions.blog.list_posts({ site, per_page: state.per_page, page }, (reply) => {
+      if (mine !== listing) return;
+      const posts = records(reply.posts);
+      local.set('posts', [...storedPosts(shell), ...posts]);
+      const html = posts.map((post) => item_html(post).html).join('');
+      if (html !== '') doc.getElementById('more_content_blog')?.insertAdjacentHTML('beforeend', html);
+      if (!offersMore(posts.length, state.per_page)) hideMore();
+    });
+  }
+
+  function delete_post(id?: string): void {
+    const postId = routeArg(id);
+    if (postId === '') return;
+    api.actions.blog.delete_post({ id: postId }, () => mvc.route('blog/list'));
+  }
+
+  function post_submitted(id?: string): void {
+    const postId = routeArg(id);
+    if (postId === '') return;
+    api.actions.blog.get_post({ id: postId }, (reply) => {
+      helper.prepare_div(SUBMITTED_PANEL, ['blog_submitted_tpl', { ...helpers, ...reply }], 'Share blog post', {
+        'data-footer': 'none',
+      });
+      showPanel(shell, SUBMITTED_PANEL);
+    });
+  }
+
+  return { views: { ...POST_VIEWS }, actions: { list, load_more, delete_post, post_submitted, item_html } };
+}
