@@ -21,7 +21,9 @@ for (const mode of ['browser', 'packaged'] as const) {
   }
   await cp('src/config.js', `${out}/config.js`);
   const page = await readFile(`${out}/index.html`, 'utf8');
-  const frames = settings.videoHosts.map((host: string) => `https://${host}`).join(' ');
+  // Video players over https, and member sites of a development service, which live at
+  // http://<name>.localhost:<port> and are framed by the site preview; nothing else over http.
+  const frames = [...settings.videoHosts.map((host: string) => `https://${host}`), 'http://*.localhost:*'].join(' ');
   await writeFile(
     `${out}/index.html`,
     page.replace('%API_ORIGIN%', new URL(settings.apiBaseUrl).origin).replace('%FRAME_SOURCES%', frames),

@@ -11,7 +11,9 @@ import { createLoginLimiter } from './auth/limiter';
 import { registerClient } from './client';
 import { openDatabase, type Db } from './db/index';
 import { FormError, parseForm } from './http/form';
+import { registerCommonHeaders } from './http/headers';
 import { redactUrl } from './http/redact';
+import { clientErrorHandler, frameworkErrors } from './http/refusals';
 import { seed } from './seed/index';
 import { makeSettings, type Settings, type SettingsInput } from './settings';
 import { registerSites } from './sites/index';
@@ -84,7 +86,15 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
 
   // Room for the largest picture in Base64 with its form escapes, plus the other fields.
   const bodyLimit = Math.ceil(settings.uploadLimitBytes * 1.5) + 1024 * 1024;
-  const app = Fastify({ logger: loggerOptions(settings), bodyLimit, trustProxy: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit,
+    trustProxy: false,
+    return503OnClosing: true,
+    frameworkErrors,
+    clientErrorHandler,
+  });
+  registerCommonHeaders(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { clientPagePolicy } from './http/headers';
 import { requestOrigin } from './http/origin';
 import type { Settings } from './settings';
 
@@ -32,7 +33,18 @@ export async function registerClient(app: FastifyInstance, settings: Settings): 
 
   const root = path.resolve(settings.staticDir);
   if (fs.existsSync(path.join(root, 'index.html'))) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
+    const policy = clientPagePolicy(settings);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: true,
+      maxAge: 0,
+      // The start page (and any other page of the build) may not be framed by other sites.
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', policy);
+      },
+    });
     return;
   }
   app.get('/', async (_request, reply) =>
