@@ -12,7 +12,7 @@ import { registerClient } from './client';
 import { openDatabase, type Db } from './db/index';
 import { FormError, parseForm } from './http/form';
 import { registerCommonHeaders } from './http/headers';
-import { redactUrl } from './http/redact';
+import { redactFields, redactUrl } from './http/redact';
 import { clientErrorHandler, frameworkErrors } from './http/refusals';
 import { seed } from './seed/index';
 import { makeSettings, type Settings, type SettingsInput } from './settings';
@@ -26,20 +26,16 @@ declare module 'fastify' {
   }
 }
 
-const REDACT = ['pass', 'secret', 'img_data'].flatMap((f) => [
-  `req.body.${f}`,
-  `req.query.${f}`,
-  `body.${f}`,
-  `query.${f}`,
-]);
-
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   if (!settings.logger) return false;
   return {
     level: settings.logLevel,
     ...(settings.logStream ? { stream: settings.logStream } : {}),
-    redact: { paths: REDACT, censor: '[Redacted]' },
     serializers: {
+      // Secrets are found by the name the service reads them under, however it is spelt.
+      body: redactFields,
+      query: redactFields,
+      fields: redactFields,
       // The default serializer logs the raw URL, query string included; secrets must not pass that way.
       req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
         method: req.method,

@@ -189,3 +189,50 @@ describe('logging', () => {
     for (const leak of ['very-secret-password', secret, 'img_data=AAAA']) expect(log).not.toContain(leak);
   });
 });
+
+describe('logging secrets under odd names', () => {
+  function logInto(lines: string[]) {
+    return new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+  }
+
+  const token = 'a1'.repeat(32);
+  it.each([
+    ['a bracketed name', `secret[]=${token}`],
+    ['escaped brackets', `secret%5B%5D=${token}`],
+    ['an escaped letter', `%73ecret=${token}`],
+    ['capitals', `SECRET=${token}`],
+    ['an index in brackets', `pass[0]=${token}`],
+    ['a secret inside brackets', `user[pass]=${token}`],
+    ['a second value', `pass=x&pass=${token}`],
+    ['an escaped underscore', `img%5Fdata=${token}`],
+  ])('redacts %s in the query of a logged address', async (_name, query) => {
+    const lines: string[] = [];
+    s = await startService({ logger: true, logStream: logInto(lines) });
+    await s.app.inject({ method: 'GET', url: `/api/mobileapp-1.0/account/auth.json?keep=visible&${query}` });
+    const log = lines.join('');
+    expect(log).toContain('keep=visible');
+    expect(log).toContain('[Redacted]');
+    expect(log).not.toContain(token);
+  });
+
+  it('redacts a logged body, as form text or as the fields read from it', async () => {
+    const lines: string[] = [];
+    s = await startService({ logger: true, logStream: logInto(lines) });
+    s.app.log.info({ body: `login=who%40example.com&pa%73s=${token}&secret%5B%5D=${token}` }, 'form text');
+    s.app.log.info(
+      { body: { fields: { login: 'who@example.com', 'secret[]': [token], nested: { img_data: token } } } },
+      'fields',
+    );
+    s.app.log.info({ query: { '%73ecret': token, page: '2' } }, 'query');
+    const log = lines.join('');
+    expect(log).toContain('who%40example.com');
+    expect(log).toContain('who@example.com');
+    expect(log).toContain('"page":"2"');
+    expect(log).not.toContain(token);
+  });
+});
