@@ -27,9 +27,10 @@ export const create: Action = (ctx) => {
   if (!ctx.q('SELECT 1 FROM presets WHERE template = ? AND id = ?').get(template, preset)) {
     fail('preset: the template has no such preset');
   }
-  const count = (ctx.q('SELECT count(*) AS n FROM sites WHERE user_id = ?').get(member.id) as { n: number }).n;
-  if (count >= SITES_PER_MEMBER) fail(`A member may own at most ${SITES_PER_MEMBER} sites`);
   writeTransaction(ctx.db, () => {
+    // Counted under the write lock: other workers may be creating this member's sites too.
+    const count = (ctx.q('SELECT count(*) AS n FROM sites WHERE user_id = ?').get(member.id) as { n: number }).n;
+    if (count >= SITES_PER_MEMBER) throw new ApiError(`A member may own at most ${SITES_PER_MEMBER} sites`);
     if (ctx.q('SELECT 1 FROM sites WHERE hostname = ?').get(hostname)) throw new ApiError(TAKEN);
     const { lastInsertRowid } = ctx
       .q('INSERT INTO sites (user_id, url, hostname, name, template, preset, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
