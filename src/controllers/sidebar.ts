@@ -77,7 +77,8 @@ export default function sidebar(shell: Shell): SidebarController {
     (fields, done) => shell.api.actions.comment.get_unread(fields, done, ignore),
     () => {
       const site = local.get<string>('default_site') || sites()[0]?.url;
-      return typeof site === 'string' && site !== '' ? { site } : {};
+      // Without a site the field is still sent, empty: the service then counts nothing.
+      return { site: typeof site === 'string' ? site : '' };
     },
     'unread_comments',
     'sidebar_unread_comments',

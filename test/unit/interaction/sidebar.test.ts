@@ -230,8 +230,8 @@ describe('sidebar controller', () => {
   it.each([
     [{ default_site: 'b.quilla.test', user_sites: sites('a.quilla.test', 'b.quilla.test') }, { site: 'b.quilla.test' }],
     [{ user_sites: sites('a.quilla.test', 'b.quilla.test') }, { site: 'a.quilla.test' }],
-    [{}, {}],
-    [{ user_sites: [] }, {}],
+    [{}, { site: '' }],
+    [{ user_sites: [] }, { site: '' }],
   ])('the comment poll asks about the right site (%j)', (store, fields) => {
     make(store);
     controller.update_unread_comments();
