@@ -49,7 +49,7 @@ export function aheadPage(stored: number, perPage: number): number {
 export type Tap =
   /** An earlier tap is still waiting for its answer; this one adds nothing. */
   | { kind: 'busy' }
-  /** A fetch ahead is out: the tap is answered when it is in. */
+  /** The page due is not all stored and a fetch ahead is out: the tap is answered when it is in. */
   | { kind: 'wait' }
   /** Nothing of the page due is stored and the feed may go on: fetch `page`, then answer. */
   | { kind: 'fetch'; page: number }
@@ -61,13 +61,15 @@ export type Tap =
 
 /**
  * A "Load more" tap with `page` the last page shown and `stored` records in the store.
- * `answering` is true when a tap that waited is answered after the fetch came in: it
- * then shows what the store holds and starts no fetch of its own for the page due.
- * Updates the listing for what it decides.
+ * A page due that the store holds whole is shown at once, even while a fetch ahead is
+ * out; only a page the store lacks waits for it. `answering` is true when a tap that
+ * waited is answered after the fetch came in: it then shows what the store holds and
+ * starts no fetch of its own for the page due. Updates the listing for what it decides.
  */
 export function tap(listing: Listing, page: number, stored: number, perPage: number, answering = false): Tap {
   if (listing.waiting && !answering) return { kind: 'busy' };
-  if (listing.fetching) {
+  const dueStored = stored >= (page + 1) * perPage;
+  if (listing.fetching && !dueStored) {
     listing.waiting = true;
     return { kind: 'wait' };
   }
@@ -83,8 +85,9 @@ export function tap(listing: Listing, page: number, stored: number, perPage: num
     return { kind: 'show', from, to: from, page, hide: listing.exhausted && from >= stored, fetch: null };
   }
   listing.shown = to;
-  // Once the service has said no more follow, asking for the next page could only bring nothing.
-  const fetch = listing.exhausted ? null : aheadPage(stored, perPage);
+  // The page after is fetched ahead every time, also after the service said no more
+  // follow (posts may have come since), unless the fetch already out is for it.
+  const fetch = listing.fetching ? null : aheadPage(stored, perPage);
   if (fetch !== null) listing.fetching = true;
   return { kind: 'show', from, to, page: page + 1, hide: listing.exhausted && to >= stored, fetch };
 }

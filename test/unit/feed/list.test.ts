@@ -208,7 +208,20 @@ describe('"Load more"', () => {
     f.feed.load_more();
     expect(cardTitles(f)).toHaveLength(45);
     expect(linkShown(f)).toBe(false);
-    expect(f.pending()).toHaveLength(0);
+    // The page after is still asked for, as after every page shown.
+    expect(f.pending().map((call) => call.fields)).toEqual([{ feed: 'hot', per_page: 15, page: 4 }]);
+  });
+
+  it('a second tap while the fetch ahead is out is answered at once when the store holds its page', async () => {
+    const f = await setUpFeed();
+    f.shell.local.set('feed', feedItems(1, 45));
+    f.feed.list('hot', 'cached');
+    f.feed.load_more();
+    expect(f.pending().map((call) => call.fields)).toEqual([{ feed: 'hot', per_page: 15, page: 4 }]);
+    f.feed.load_more();
+    expect(cardTitles(f)).toEqual(Array.from({ length: 45 }, (_, i) => `Post ${i + 1}`));
+    expect(f.pending()).toHaveLength(1);
+    expect(f.feed.page).toBe(3);
   });
 
   it('a tap while the fetch ahead is out waits for it, and answers once, with no record twice', async () => {
@@ -222,7 +235,8 @@ describe('"Load more"', () => {
     f.answer('feed/get_items', { feed: feedItems(31, 7), should_load_more: false });
     expect(cardTitles(f)).toEqual(Array.from({ length: 37 }, (_, i) => `Post ${i + 1}`));
     expect(linkShown(f)).toBe(false);
-    expect(f.pending()).toHaveLength(0);
+    // The page the feed ended in is asked for again, once.
+    expect(f.pending().map((call) => call.fields)).toEqual([{ feed: 'hot', per_page: 15, page: 3 }]);
   });
 
   it('after a failed fetch ahead: the mask is back on, the failure is reported, the next tap fetches the page again', async () => {

@@ -52,22 +52,31 @@ describe('a "Load more" tap', () => {
     expect(listing.waiting).toBe(false);
   });
 
-  it('shows the rest of a page the feed ended in and hides the link, fetching nothing more', () => {
+  it('shows the rest of a page the feed ended in, hides the link and still asks for that page again', () => {
     const listing = listingShowing(30);
     listing.fetching = true;
     expect(takeAhead(listing, 30, 3, N, 7, false)).toEqual({ skip: 0, hide: false, answer: false });
-    expect(tap(listing, 2, 37, N)).toEqual({ kind: 'show', from: 30, to: 37, page: 3, hide: true, fetch: null });
-    // Any later tap finds nothing new and starts nothing.
-    expect(tap(listing, 3, 37, N)).toEqual({ kind: 'show', from: 37, to: 37, page: 3, hide: true, fetch: null });
+    expect(tap(listing, 2, 37, N)).toEqual({ kind: 'show', from: 30, to: 37, page: 3, hide: true, fetch: 3 });
+    // The same seven come back: nothing is stored twice and the link stays hidden.
+    expect(takeAhead(listing, 37, 3, N, 7, false)).toEqual({ skip: 7, hide: true, answer: false });
   });
 
-  it('keeps the link after a full last page until the tap that shows it (data-hide timing)', () => {
+  it('keeps the link after a full last page until the tap that shows it, which still fetches the page after', () => {
     const listing = listingShowing(30);
     listing.fetching = true;
     const reply = takeAhead(listing, 30, 3, N, 15, false);
     expect(reply.hide).toBe(false);
     expect(listing.exhausted).toBe(true);
-    expect(tap(listing, 2, 45, N)).toEqual({ kind: 'show', from: 30, to: 45, page: 3, hide: true, fetch: null });
+    expect(tap(listing, 2, 45, N)).toEqual({ kind: 'show', from: 30, to: 45, page: 3, hide: true, fetch: 4 });
+  });
+
+  it('answers a page the store holds at once while a fetch ahead is out, without asking for it twice', () => {
+    // A cached list of three pages: the first tap shows page 2 and fetches page 4.
+    const listing = listingShowing(15);
+    expect(tap(listing, 1, 45, N)).toMatchObject({ kind: 'show', from: 15, to: 30, fetch: 4 });
+    expect(tap(listing, 2, 45, N)).toEqual({ kind: 'show', from: 30, to: 45, page: 3, hide: false, fetch: null });
+    // The page after is not stored: this tap waits for the fetch that is out.
+    expect(tap(listing, 3, 45, N)).toEqual({ kind: 'wait' });
   });
 
   it('hides the link at once when the feed ends with nothing stored left to show', () => {
