@@ -1,0 +1,225 @@
+/**
+ * The navigation controller: the editor of the default site's pages on one screen
+ * (list, add, edit, reorder, remove, then save the whole list in one request), and the
+ * hidden entries the site wizard carries its starting navigation in. The screen is the
+ * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
+ * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
+ */
+import type { Controller, FieldMap, Shell, TrustedMarkup } from '../core/shell';
+import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
+import { siteSelector } from '../core/helper/site_selector';
+import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
+import { decodeSegment, editRoute, entryId, idSource, isHome, listedIds } from './navigation/entries';
+
+export const VIEWS = {
+  navigation_item_tpl: 'views/navigation/item_view.tpl',
+  navigation_hidden_item_tpl: 'views/navigation/hidden_item_view.tpl',
+  navigation_edit_tpl: 'views/navigation/edit_view.tpl',
+  navigation_list_tpl: 'views/navigation/list_view.tpl',
+} as const;
+
+export const PANEL = 'navigation';
+/** The title of an entry added on the screen. */
+export const NEW_ENTRY_TITLE = 'Navigation';
+const ENTRIES = '.wrapper-navigation_items';
+const EDIT_AREA = '.wrapper-navigation_edit';
+const ENTRY = '.wrapper-navigation_item';
+const SAVE = '.navigation_save';
+
+export interface NavigationController extends Controller {
+  item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
+  hidden_item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export default function navigation(shell: Shell): NavigationController {
+  const { api, helper, local, ui, mvc, translations, document: doc, window: win } = shell;
+  const freshId = idSource(() => Date.now());
+
+  const panel = () => doc.getElementById(PANEL);
+  const entriesArea = () => panel()?.querySelector<HTMLElement>(ENTRIES) ?? null;
+  const editArea = () => panel()?.querySelector<HTMLElement>(EDIT_AREA) ?? null;
+  const entryElement = (id: string) =>
+    Array.from(entriesArea()?.querySelectorAll<HTMLElement>(ENTRY) ?? []).find(
+      (entry) => entry.getAttribute('data-navigation-id') === id,
+    );
+
+  function show(element: HTMLElement | null | undefined): void {
+    if (!element) return;
+    element.hidden = false;
+    element.style.removeProperty('display');
+    if (win.getComputedStyle(element).display === 'none') element.style.display = 'block';
+  }
+
+  function hide(element: HTMLElement | null | undefined): void {
+    if (element) element.style.display = 'none';
+  }
+
+  function values(id?: string | number, title?: string, tag?: string, link?: string) {
+    return { id: entryId(id, freshId), title: text(title), tag: text(tag), link: text(link) };
+  }
+
+  function item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup {
+    const entry = values(id, title, tag, link);
+    return mvc.render('navigation_item_tpl', {
+      ...entry,
+      fields: entryFieldNames(entry.id),
+      home: isHome(entry.id),
+      edit_route: editRoute(entry),
+      texts: NAVIGATION_TEXTS,
+    });
+  }
+
+  function hidden_item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup {
+    const entry = values(id, title, tag, link);
+    return mvc.render('navigation_hidden_item_tpl', { ...entry, fields: entryFieldNames(entry.id) });
+  }
+
+  /** Markup made into one element, ready to be placed. */
+  function element(markup: TrustedMarkup): Element | null {
+    const template = doc.createElement('template');
+    template.innerHTML = markup.html;
+    return template.content.firstElementChild;
+  }
+
+  function closeOptions(area: HTMLElement | null): void {
+    if (!area) return;
+    for (const row of Array.from(area.querySelectorAll<HTMLElement>('.options-navigation'))) hide(row);
+    for (const toggle of Array.from(area.querySelectorAll<HTMLElement>('.button-options.toggle'))) show(toggle);
+  }
+
+  function edit_close(): void {
+    const edit = editArea();
+    hide(edit);
+    if (edit) edit.replaceChildren();
+    const entries = entriesArea();
+    show(entries);
+    show(panel()?.querySelector<HTMLElement>(SAVE));
+    closeOptions(entries);
+  }
+
+  function editField<T extends HTMLElement = HTMLInputElement>(name: string): T | null {
+    return editArea()?.querySelector<T>(`[name="${name}"]`) ?? null;
+  }
+
+  function edit_open(id?: string, title?: string, tag?: string, link?: string): void {
+    const edit = editArea();
+    if (!edit) return;
+    const entry = {
+      id: entryId(id, freshId),
+      title: decodeSegment(title),
+      tag: decodeSegment(tag),
+      link: decodeSegment(link),
+    };
+    edit.innerHTML = mvc.render('navigation_edit_tpl', { ...entry, texts: NAVIGATION_TEXTS }).html;
+    const kind = editField<HTMLSelectElement>('nav_display_type');
+    kind?.addEventListener('change', () => {
+      const tagField = editField('nav_tag');
+      if (kind.value === 'all') hide(tagField);
+      else show(tagField);
+    });
+    show(edit);
+    hide(entriesArea());
+    // The list's own "Save" would send the list without this edit; it waits for the form to close.
+    hide(panel()?.querySelector<HTMLElement>(SAVE));
+  }
+
+  function edit_submit(): void {
+    const id = editField('nav_id')?.value ?? '';
+    const title = editField('nav_title')?.value ?? '';
+    const kind = editField<HTMLSelectElement>('nav_display_type')?.value ?? 'all';
+    const tag = kind === 'all' ? '' : (editField('nav_tag')?.value ?? '');
+    const link = editField('nav_link')?.value ?? '';
+    edit_close();
+    const entry = entryElement(id);
+    const replacement = element(item(id, title, tag, link));
+    if (entry && replacement) entry.replaceWith(replacement);
+  }
+
+  function move(id: string | undefined, direction: 'up' | 'down'): void {
+    if (id === undefined) return;
+    const entry = entryElement(id);
+    if (!entry) return;
+    const neighbour = direction === 'up' ? entry.previousElementSibling : entry.nextElementSibling;
+    if (!neighbour?.matches(ENTRY)) return;
+    if (direction === 'up') neighbour.before(entry);
+    else neighbour.after(entry);
+  }
+
+  function showList(items: unknown): void {
+    const list = (Array.isArray(items) ? items : []) as (Record<string, unknown> | null)[];
+    const ids = listedIds(list.map((record) => record?.key));
+    const rendered = list.map((record, index) =>
+      item(ids[index], text(record?.title), text(record?.tag), text(record?.link)),
+    );
+    const sites = local.get<unknown>('user_sites');
+    const siteRecords = Array.isArray(sites) ? sites : [];
+    helper.prepare_div(
+      PANEL,
+      [
+        'navigation_list_tpl',
+        {
+          navigation: rendered,
+          user_sites: siteRecords,
+          selector: siteSelector(siteRecords, local.get<string>('default_site'), 'navigation-list'),
+        },
+      ],
+      String(translations.navigation?.view_title ?? ''),
+    );
+    helper.load_div(PANEL, false, false, 'slide');
+  }
+
+  const controller: NavigationController = {
+    views: { ...VIEWS },
+
+    init(): void {
+      // Nothing to prepare: the screen holds the navigation being edited.
+    },
+
+    list(): void {
+      const sites = local.get<unknown>('user_sites');
+      if (!Array.isArray(sites) || sites.length === 0) {
+        mvc.route('site/create');
+        mvc.route('helper/messenger/no_site');
+        return;
+      }
+      api.actions.navigation.get_list({ site: local.get<string>('default_site') }, (reply) => showList(reply.items));
+    },
+
+    add_item(): void {
+      const added = element(item(undefined, NEW_ENTRY_TITLE));
+      if (added) entriesArea()?.append(added);
+    },
+
+    edit_open,
+    edit_submit,
+    edit_close,
+
+    move_up(id?: string): void {
+      move(id, 'up');
+    },
+
+    move_down(id?: string): void {
+      move(id, 'down');
+    },
+
+    remove(id?: string): void {
+      if (id === undefined || id === '') return;
+      edit_close();
+      entryElement(id)?.remove();
+    },
+
+    submit(fields?: FieldMap): void {
+      const pages = pagesFromFields(fields ?? {}, { withLink: true });
+      ui.blockUI();
+      api.actions.navigation.save({ site: local.get<string>('default_site'), pages }, () => ui.unblockUI());
+    },
+
+    item,
+    hidden_item,
+  };
+  return controller;
+}

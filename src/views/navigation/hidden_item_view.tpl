@@ -1,0 +1,3 @@
+<input type="hidden" name="<%= fields.title %>" value="<%= title %>" />
+<input type="hidden" name="<%= fields.tag %>" value="<%= tag %>" />
+<input type="hidden" name="<%= fields.link %>" value="<%= link %>" />
