@@ -49,6 +49,8 @@ export interface Settings {
   /** Where log lines go when logging is on (default stdout); tests read them. */
   logStream?: NodeJS.WritableStream;
   loginLimiter: LoginLimiterSettings;
+  /** A session token unused for this long lapses (ms, default 60 days). */
+  tokenIdleMs: number;
   /** The "hot" feed counts votes of this many recent days (default 7). */
   hotDays: number;
   /** Clock in ms since the epoch; tests may pin it. */
@@ -68,6 +70,8 @@ export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'scrypt'>> &
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DB_FILE = path.join('data', 'quilla.db');
 export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024;
+export const DAY_MS = 24 * 60 * 60_000;
+export const DEFAULT_TOKEN_IDLE_DAYS = 60;
 export const DEFAULT_VIDEO_HOSTS = ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
 
 /** The loopback origins under which a browser on this machine can reach the port. */
@@ -103,6 +107,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
       windowMs: 15 * 60_000,
       ...input.loginLimiter,
     },
+    tokenIdleMs: input.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * DAY_MS,
     hotDays: input.hotDays ?? 7,
     now: input.now ?? Date.now,
     workers: input.workers ?? 1,
@@ -139,7 +144,8 @@ function positiveInt(name: string, value: string | undefined): number | undefine
  * Reads PORT, HOST, QUILLA_DB, QUILLA_PUBLIC_ORIGIN, QUILLA_ORIGINS (comma-separated),
  * QUILLA_UPLOAD_LIMIT (bytes), QUILLA_SCRYPT_N, QUILLA_SITE_DOMAINS (comma-separated),
  * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (a pino level such
- * as info or warn; 0, off or silent to silence), QUILLA_WORKERS (processes, default 1).
+ * as info or warn; 0, off or silent to silence), QUILLA_WORKERS (processes, default 1),
+ * QUILLA_TOKEN_IDLE_DAYS (days a token may go unused, default 60).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT);
@@ -149,6 +155,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   const publicOrigin = env.QUILLA_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
   const extraOrigins = list(env.QUILLA_ORIGINS);
+  const idleDays = positiveInt('QUILLA_TOKEN_IDLE_DAYS', env.QUILLA_TOKEN_IDLE_DAYS);
   return makeSettings({
     port,
     host: env.HOST || undefined,
@@ -167,5 +174,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seedDemo: env.QUILLA_SEED === undefined ? undefined : env.QUILLA_SEED !== '0',
     ...logFromEnv(env.QUILLA_LOG),
     workers: positiveInt('QUILLA_WORKERS', env.QUILLA_WORKERS),
+    tokenIdleMs: idleDays === undefined ? undefined : idleDays * DAY_MS,
   });
 }

@@ -28,7 +28,9 @@ function password(fields: Record<string, unknown>): string {
 
 function issueToken(ctx: Parameters<Action>[0], userId: number): string {
   const { token, hash } = newToken();
-  ctx.q('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, ctx.now);
+  ctx
+    .q('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)')
+    .run(hash, userId, ctx.now, ctx.now);
   return token;
 }
 

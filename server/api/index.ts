@@ -87,14 +87,37 @@ export function lookupAction(resource: string, file: string): ActionEntry | unde
   return Object.hasOwn(entries, m[1]) ? entries[m[1]] : undefined;
 }
 
-function resolveMember(db: Db, secret: unknown): { member: Member; hash: string } | null {
+/**
+ * The member behind a token. A token unused for longer than the idle period has lapsed:
+ * it is removed and answers like a revoked one. Its time of use is written again only
+ * once it is a while old, so reads do not each become a write.
+ */
+function resolveMember(
+  db: Db,
+  secret: unknown,
+  settings: Settings,
+  now: number,
+): { member: Member; hash: string } | null {
   if (!isTokenShaped(secret)) return null;
   const hash = hashToken(secret);
-  const member = prepared(db)(
-    `SELECT u.id, u.email, u.default_site_id, u.feed_seen_post_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-  ).get(hash) as Member | undefined;
-  return member ? { member, hash } : null;
+  const q = prepared(db);
+  const row = q(
+    `SELECT u.id, u.email, u.default_site_id, u.feed_seen_post_id, t.used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+  ).get(hash) as (Member & { used_at: number }) | undefined;
+  if (!row) return null;
+  const { used_at: usedAt, ...member } = row;
+  if (now - usedAt > settings.tokenIdleMs) {
+    q('DELETE FROM tokens WHERE hash = ?').run(hash);
+    return null;
+  }
+  if (now - usedAt > Math.min(TOUCH_EVERY_MS, settings.tokenIdleMs / 10)) {
+    q('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at < ?').run(now, hash, now);
+  }
+  return { member, hash };
 }
+
+/** How stale a token's time of use may grow before it is written again. */
+const TOUCH_EVERY_MS = 60 * 60_000;
 
 export interface ApiDeps {
   db: Db;
@@ -116,7 +139,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     }
     const form = (request.body as ParsedForm | undefined) ?? { fields: {}, pages: null };
     const name = `${resource}/${file.replace(/\.json$/, '')}`;
-    const resolved = entry.token === 'none' ? null : resolveMember(db, form.fields.secret);
+    const now = settings.now();
+    const resolved = entry.token === 'none' ? null : resolveMember(db, form.fields.secret, settings, now);
     if (entry.token === 'required' && !resolved && !ASKS_ABOUT_TOKEN.has(name)) {
       return { status: 'auth_err', error: 'Your session has ended. Please log in again.' };
     }
@@ -131,7 +155,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       tokenHash: resolved?.hash ?? null,
       origin: requestOrigin(request.headers.host, settings),
       ip: request.ip,
-      now: settings.now(),
+      now,
       limiter,
     };
     try {

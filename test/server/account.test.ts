@@ -145,6 +145,45 @@ describe('tokens', () => {
   });
 });
 
+describe('tokens left unused', () => {
+  const DAY = 24 * 60 * 60_000;
+
+  it('lapse after the idle period, counted from their last use, and answer like a revoked one', async () => {
+    let clock = 1_700_000_000_000;
+    await s.close();
+    s = await startService({ now: () => clock });
+    const secret = await s.signup('idle@example.com');
+    const other = await s.signup('busy@example.com');
+
+    clock += 59 * DAY;
+    expect((await s.call('account/get_sites', { secret })).status).toBe('ok');
+    // Used a day short of the limit: the period starts again from that use.
+    clock += 59 * DAY;
+    expect((await s.call('feed/get_unread', { secret })).status).toBe('ok');
+    expect((await s.call('account/get_sites', { secret: other })).status).toBe('auth_err');
+
+    clock += 60 * DAY + 1;
+    const lapsed = await s.call('account/get_sites', { secret });
+    expect(lapsed).toEqual({ status: 'auth_err', error: 'Your session has ended. Please log in again.' });
+    expect(await s.call('account/is_authentificated', { secret })).toEqual({ status: 'ok', is_authentificated: false });
+    expect(s.app.db.prepare('SELECT count(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+    // A new log-in gives a token that works again.
+    const fresh = await s.call('account/auth', { login: 'idle@example.com', pass: 'secret-pass' });
+    expect((await s.call('account/get_sites', { secret: fresh.secret })).status).toBe('ok');
+  });
+
+  it('follow the idle period of the settings', async () => {
+    let clock = 1_700_000_000_000;
+    await s.close();
+    s = await startService({ now: () => clock, tokenIdleMs: 1000 });
+    const secret = await s.signup('short@example.com');
+    clock += 1000;
+    expect((await s.call('account/get_sites', { secret })).status).toBe('ok');
+    clock += 1001;
+    expect((await s.call('account/get_sites', { secret })).status).toBe('auth_err');
+  });
+});
+
 describe('sites of the member', () => {
   it("lists the member's sites; the first is the default until another is chosen", async () => {
     const secret = await s.signup('sites@example.com');
