@@ -5,8 +5,43 @@
  * every site-bound screen works on. The token itself belongs to the API client, the
  * side menu's content to the sidebar controller; this module only tells them when.
  */
-import type { Controller, FieldMap, Shell } from '../core/shell';
+import type {
+  FieldMap,
+  Framework,
+  Helper,
+  Local,
+  PlatformFlags,
+  QuillaApi,
+  UiOverlays,
+  UiPanels,
+  UiSideMenu,
+  Validator,
+} from '../core/shell';
+import type { AccountController } from '../core/controllers';
+import type { Timers } from '../platform/timers';
 import { carouselsFor } from '../core/helper/carousel';
+
+/** What the landing carousel uses: the page, and pop-ups for the messages it raises. */
+export interface CarouselDeps {
+  document: Document;
+  window: Window;
+  ui: Pick<UiOverlays, 'popup'>;
+}
+
+/** What the account controller uses of the shell. */
+export interface AccountDeps extends CarouselDeps {
+  api: Pick<QuillaApi, 'actions' | 'is_authentificated'>;
+  helper: Pick<Helper, 'prepare_div' | 'load_div'> & {
+    validator: Pick<Validator, 'login' | 'register' | 'show_error'>;
+  };
+  local: Pick<Local, 'get' | 'set'>;
+  ui: Pick<UiPanels, 'clearHistory'> &
+    Pick<UiSideMenu, 'enableSideMenu' | 'disableSideMenu'> &
+    Pick<UiOverlays, 'showMask' | 'hideMask' | 'popup'>;
+  mvc: Pick<Framework, 'route' | 'controller'>;
+  timers: Timers;
+  platform: Pick<PlatformFlags, 'desktop'>;
+}
 
 /** Starts the landing carousel on an element id with its paging dots in another. */
 export type CarouselStarter = (containerId: string, pagingId: string) => void;
@@ -75,14 +110,8 @@ function siteList(value: unknown): SiteRecord[] {
   return value.filter((site): site is SiteRecord => site !== null && typeof site === 'object');
 }
 
-interface SidebarController extends Controller {
-  update?: () => void;
-  update_unread_feeds?: () => void;
-  update_unread_comments?: () => void;
-}
-
 /** The swipe carousel of the landing screen, with the default dot classes. */
-export function landingCarousel(shell: Shell): CarouselStarter {
+export function landingCarousel(shell: CarouselDeps): CarouselStarter {
   return (containerId, pagingId) => {
     carouselsFor({
       document: shell.document,
@@ -93,10 +122,13 @@ export function landingCarousel(shell: Shell): CarouselStarter {
   };
 }
 
-export default function account(shell: Shell, startCarousel: CarouselStarter = landingCarousel(shell)): Controller {
+export default function account(
+  shell: AccountDeps,
+  startCarousel: CarouselStarter = landingCarousel(shell),
+): AccountController {
   const { api, helper, local, ui, mvc, timers } = shell;
   const route = (target: string) => mvc.route(target);
-  const sidebar = () => mvc.controller<SidebarController>('sidebar');
+  const sidebar = () => mvc.controller('sidebar');
 
   function show(panel: string, view: keyof typeof VIEWS, title: string, data: Record<string, unknown> = {}): void {
     helper.prepare_div(panel, [view, data], title, { ...PANEL_ATTRIBUTES });
@@ -138,8 +170,8 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
   }
 
   function startUnreadPolls(): void {
-    timers.setTimeout(() => sidebar()?.update_unread_feeds?.(), FEED_POLL_DELAY_MS);
-    timers.setTimeout(() => sidebar()?.update_unread_comments?.(), COMMENT_POLL_DELAY_MS);
+    timers.setTimeout(() => sidebar()?.update_unread_feeds(), FEED_POLL_DELAY_MS);
+    timers.setTimeout(() => sidebar()?.update_unread_comments(), COMMENT_POLL_DELAY_MS);
   }
 
   function storeSites(sites: SiteRecord[]): void {
@@ -149,7 +181,7 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
     if (chosen !== undefined) local.set('default_site', chosen);
   }
 
-  const controller: Controller = {
+  const controller: AccountController = {
     views: { ...VIEWS },
 
     index(): void {
@@ -205,7 +237,7 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
           ui.enableSideMenu();
           local.set('email', email);
           startUnreadPolls();
-          sidebar()?.update?.();
+          sidebar()?.update();
           ui.hideMask();
           ui.clearHistory();
           local.set('open_sidebar', true);
@@ -229,7 +261,7 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
           ui.clearHistory();
           ui.enableSideMenu();
           local.set('email', email);
-          sidebar()?.update?.();
+          sidebar()?.update();
           startUnreadPolls();
           route(MEMBER_HOME);
           route('helper/messenger/feed_tutorial');
@@ -254,9 +286,9 @@ export default function account(shell: Shell, startCarousel: CarouselStarter = l
       local.set('user_sites', sites);
       local.set('default_site', site);
       const menu = sidebar();
-      menu?.update?.();
+      menu?.update();
       // The comment counter belongs to the default site, so it is asked again now.
-      menu?.update_unread_comments?.();
+      menu?.update_unread_comments();
       const next = followUpRoute(after);
       if (next !== null) route(next);
     },

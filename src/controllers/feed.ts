@@ -4,10 +4,13 @@
  * and the post view with its comments and reactions (feed/post.ts). This module holds
  * the data fields other controllers and the views read, and lists the views.
  */
-import type { Controller, FailureHandler, Shell } from '../core/shell';
-import { viewHelpers } from './feed/common';
-import { createFeedList, type FeedList, type FeedState } from './feed/list';
+import type { Controller, FailureHandler } from '../core/shell';
+import type { FeedController as FeedPublic, FeedState } from '../core/controllers';
+import { viewHelpers, type FeedDeps } from './feed/common';
+import { createFeedList, type FeedList } from './feed/list';
 import { createFeedPost, type FeedPost } from './feed/post';
+
+export type { FeedDeps } from './feed/common';
 
 export const VIEWS = {
   feed_list_tpl: 'views/feed/list_view.tpl',
@@ -16,7 +19,8 @@ export const VIEWS = {
   feed_post_comments_item_tpl: 'views/feed/item_comment_view.tpl',
 } as const;
 
-export type FeedController = Controller & FeedState & FeedList & FeedPost;
+/** The public interface and the card drawing the two halves offer beside it. */
+export type FeedController = FeedPublic & FeedList & FeedPost;
 
 export interface FeedOptions {
   /**
@@ -26,7 +30,7 @@ export interface FeedOptions {
   failure?: FailureHandler;
 }
 
-export default function feed(shell: Shell, options: FeedOptions = {}): FeedController {
+export default function feed(shell: FeedDeps, options: FeedOptions = {}): FeedController {
   const failure: FailureHandler = options.failure ?? ((reply) => shell.api.generic_failure(reply));
 
   // The state is the controller object itself: the landing screen sets `feed_type`, the

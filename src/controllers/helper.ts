@@ -5,7 +5,8 @@
  * the post editor and the side menu, keeping each block's arrow icon in step. It has no
  * view and no state; the pop-ups themselves are the screen manager's.
  */
-import { TrustedMarkup, type Controller, type Markup, type Popup, type Shell } from '../core/shell';
+import { TrustedMarkup, type Markup, type Popup, type Translations, type UiOverlays } from '../core/shell';
+import type { HelperController } from '../core/controllers';
 import { escapeHtml } from '../core/mvc/template';
 import { carouselsFor } from '../core/helper/carousel';
 
@@ -80,8 +81,16 @@ export function blockOpens(row: BlockRow, forced: boolean | undefined, closedIco
   return closedIconShown;
 }
 
-export default function helper(shell: Shell): Controller {
-  const { document: doc, window: win, ui, translations } = shell;
+/** What the helper controller uses of the shell. */
+export interface HelperDeps {
+  document: Document;
+  window: Window;
+  ui: Pick<UiOverlays, 'popup' | 'blockUI'>;
+  translations: Translations;
+}
+
+export default function helper(deps: HelperDeps): HelperController {
+  const { document: doc, window: win, ui, translations } = deps;
   const text = (section: string, key: string): Markup => translations[section]?.[key] ?? '';
   // Catalogue texts are ours: plain ones are escaped, markup ones kept.
   const markup = (value: Markup): string => (value instanceof TrustedMarkup ? value.html : escapeHtml(value));

@@ -4,7 +4,21 @@
  * the two unread counters every two minutes while the service answers. The menu's panel,
  * its sliding and its enabling are the screen manager's.
  */
-import type { Controller, Shell } from '../core/shell';
+import type { Framework, Local, QuillaApi, UiLifecycle, UiSideMenu } from '../core/shell';
+import type { SidebarController } from '../core/controllers';
+import type { Timers } from '../platform/timers';
+
+export type { SidebarController } from '../core/controllers';
+
+/** What the sidebar controller uses of the shell. */
+export interface SidebarDeps {
+  local: Local;
+  ui: Pick<UiSideMenu, 'updateSideMenu' | 'toggleSideMenu'> & Pick<UiLifecycle, 'ready'>;
+  mvc: Pick<Framework, 'render' | 'route'>;
+  api: Pick<QuillaApi, 'actions'>;
+  timers: Timers;
+  document: Document;
+}
 
 export const VIEWS = { sidebar_tpl: 'views/sidebar/sidebar_view.tpl' } as const;
 export const POLL_INTERVAL_MS = 120000;
@@ -21,15 +35,8 @@ export function unreadCount(value: unknown): number {
   return Number.isNaN(count) ? 0 : count;
 }
 
-export interface SidebarController extends Controller {
-  update(): void;
-  toggle(): void;
-  update_unread_feeds(): void;
-  update_unread_comments(): void;
-}
-
-export default function sidebar(shell: Shell): SidebarController {
-  const { local, ui, mvc, timers, document: doc } = shell;
+export default function sidebar(deps: SidebarDeps): SidebarController {
+  const { local, ui, mvc, timers, api, document: doc } = deps;
   const sites = (): SiteRecord[] => {
     const stored = local.get<unknown>('user_sites');
     return Array.isArray(stored) ? (stored as SiteRecord[]) : [];
@@ -68,13 +75,13 @@ export default function sidebar(shell: Shell): SidebarController {
   // A failed poll shows nothing and schedules nothing.
   const ignore = () => undefined;
   const update_unread_feeds = poller(
-    (fields, done) => shell.api.actions.feed.get_unread(fields, done, ignore),
+    (fields, done) => api.actions.feed.get_unread(fields, done, ignore),
     () => ({}),
     'unread_feeds',
     'sidebar_unread_feeds',
   );
   const update_unread_comments = poller(
-    (fields, done) => shell.api.actions.comment.get_unread(fields, done, ignore),
+    (fields, done) => api.actions.comment.get_unread(fields, done, ignore),
     () => {
       const site = local.get<string>('default_site') || sites()[0]?.url;
       // Without a site the field is still sent, empty: the service then counts nothing.

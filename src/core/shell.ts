@@ -1,12 +1,15 @@
 /**
  * The shared shape of the client: the small value types every module speaks, and the
- * interface of each shell module as the others see it. `main` builds one `Shell` and
- * hands it to every controller factory; tests build their own from fakes.
+ * interface of each shell module as the others see it, the screen manager seam by seam.
+ * `main` builds one `Shell`; each controller factory declares the part of it that it uses
+ * (its `<Name>Deps`), so its tests hand it small fakes of just that. The controllers'
+ * own public interfaces are in ./controllers.
  * Each module owns its implementation; this file only names what crosses module lines.
  */
 import type { Bridge } from '../platform/bridge';
 import type { DeviceStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { ControllerMap, ControllerName } from './controllers';
 
 /** A route text: controller/action/arg/... (see `mvc.route`). */
 export type Route = string;
@@ -66,7 +69,10 @@ export type ControllerFactory = (shell: Shell) => Controller;
 export interface Framework {
   route(target: Route | HTMLAnchorElement, event?: Event): boolean;
   create(name: string, controller: Controller): Controller;
-  controller<T extends Controller = Controller>(name: string): T | undefined;
+  /** A controller by name, typed by its public interface; none until its module has loaded. */
+  controller<K extends ControllerName>(name: K): ControllerMap[K] | undefined;
+  /** A controller by a name read at run time (a form's action), with no interface known. */
+  controllerNamed(name: string): Controller | undefined;
   /** Renders a stored view (name) or a template text with data; returns trusted markup. */
   render(view: string, data?: Record<string, unknown>): TrustedMarkup;
   ready(callback: () => void): void;
@@ -102,9 +108,35 @@ export interface Popup {
   positionPopup(): void;
 }
 
-export interface ScreenManager {
+/** Settings made by the start page and toggled by controllers. */
+export interface ScreenSettings {
+  /** Showing a panel scrolls it to the top; the feed's post view turns it off, every back step on. */
+  resetScrollers: boolean;
+  autoLaunch: boolean;
+  loadDefaultHash: boolean;
+  isAjaxApp: boolean;
+  showBackbutton: boolean;
+  backButtonText: string;
+  showNavMenu: boolean;
+}
+
+/*
+ * The screen manager, seam by seam. Each controller and module takes the seams (or the
+ * members of a seam) it uses, so its fakes carry only those; `ScreenManager` is all of
+ * them together, as src/core/ui builds it.
+ */
+
+/** Building the screen, its readiness, its settings and the link handler. */
+export interface UiLifecycle {
   launch(): void;
   ready(callback: () => void): void;
+  settings: ScreenSettings;
+  /** Link handler, set by the framework to `route`. */
+  customClickHandler: ((link: HTMLAnchorElement, event: Event) => boolean) | null;
+}
+
+/** Panels and the history of the panels shown. */
+export interface UiPanels {
   addContentDiv(id: PanelId, content: Markup, title?: string, attributes?: Record<string, string>): PanelId;
   updateContentDiv(id: PanelId, content: Markup): void;
   loadDiv(target: string, newTab: boolean, back: boolean, transition: string): void;
@@ -112,63 +144,73 @@ export interface ScreenManager {
   goBack(): void;
   clearHistory(): void;
   updateHash(hash: string): void;
-  setTitle(text: string): void;
+  /** Records a forward step: history entry plus page-history entry "#" + id + extra. */
+  pushHistory(previousTarget: string, newId: PanelId, transition: string, extra?: string): void;
+  /** Removes a panel that is not shown; returns whether it did. */
+  removePanel(id: PanelId): boolean;
+  /** The panel elements held in the content area. */
+  panels(): HTMLElement[];
+  activePanel(): HTMLElement | null;
+  /** The title a panel was created with. */
+  panelTitle(id: PanelId): string | undefined;
+  isTransitioning(): boolean;
+}
+
+/** The header bar and the navbar. */
+export interface UiBars {
+  /** Text is shown as text; trusted markup as markup. */
+  setTitle(text: Markup): void;
   setBackButtonText(text: string): void;
   setBackButtonVisibility(shown: boolean): void;
+  setBackButtonStyle(className: string): void;
   toggleHeaderMenu(force?: boolean): void;
   toggleNavMenu(force?: boolean): void;
+  /** Replaces the header bar's content with copies of the elements, or with the markup. */
+  updateHeaderElements(content: Markup | Element | ArrayLike<Element>): void;
+  updateNavbarElements(content: Markup | Element | ArrayLike<Element>): void;
+}
+
+/** The side menu: whether it may open, whether it is open, and its content. */
+export interface UiSideMenu {
   enableSideMenu(): void;
   disableSideMenu(): void;
   toggleSideMenu(force?: boolean, callback?: (cancelled: boolean) => void): void;
   isSideMenuEnabled(): boolean;
   isSideMenuOn(): boolean;
   updateSideMenu(content: Markup): void;
-  scrollToTop(panelId: PanelId, duration?: number): void;
-  scrollToBottom(panelId: PanelId, duration?: number): void;
+}
+
+/** Pop-ups, the block mask and the loading mask. */
+export interface UiOverlays {
   popup(options: PopupOptions | string | number): Popup | undefined;
   blockUI(opacity?: number): void;
   unblockUI(): void;
+  isBlocked(): boolean;
   showMask(text?: string): void;
   hideMask(): void;
-  /** The panel elements held in the content area. */
-  panels(): HTMLElement[];
-  activePanel(): HTMLElement | null;
-  /** Settings made by the start page and toggled by controllers. */
-  settings: {
-    resetScrollers: boolean;
-    autoLaunch: boolean;
-    loadDefaultHash: boolean;
-    isAjaxApp: boolean;
-    showBackbutton: boolean;
-    backButtonText: string;
-    showNavMenu: boolean;
-  };
-  /** Link handler, set by the framework to `route`. */
-  customClickHandler: ((link: HTMLAnchorElement, event: Event) => boolean) | null;
-
-  // Offered by the screen manager of src/core/ui beyond the operations above (optional so
-  // that small fakes need not carry them). Taps and swipes are also DOM events: `tap` and
-  // `swipe` (CustomEvent, bubbling, cancelable; see ui/touch.ts) dispatched on the touched
-  // element. Listen to `tap`, never `click`: the click that follows a touch is swallowed.
-  /** Records a forward step: history entry plus page-history entry "#" + id + extra. */
-  pushHistory?(previousTarget: string, newId: PanelId, transition: string, extra?: string): void;
-  setBackButtonStyle?(className: string): void;
-  /** Replaces the header bar's content with copies of the elements, or with the markup. */
-  updateHeaderElements?(content: Markup | Element | ArrayLike<Element>): void;
-  updateNavbarElements?(content: Markup | Element | ArrayLike<Element>): void;
-  /** Removes a panel that is not shown; returns whether it did. */
-  removePanel?(id: PanelId): boolean;
-  /** Every tap in the page; the listener may cancel the event to suppress the default. */
-  onTap?(listener: (event: CustomEvent<{ x: number; y: number }>) => void): () => void;
-  /** Every swipe (a touch ending more than 30 px from its start); target = where it began. */
-  onSwipe?(listener: (direction: 'left' | 'right' | 'up' | 'down', target: Element) => void): () => void;
-  /** The form field last tapped (the framework blurs it to close the keyboard). */
-  touchFocused?(): Element | null;
-  /** The title a panel was created with. */
-  panelTitle?(id: PanelId): string | undefined;
-  isTransitioning?(): boolean;
-  isBlocked?(): boolean;
 }
+
+/** The per-panel scrollers. */
+export interface UiScrollers {
+  scrollToTop(panelId: PanelId, duration?: number): void;
+  scrollToBottom(panelId: PanelId, duration?: number): void;
+}
+
+/**
+ * The touch layer. Taps and swipes are also DOM events: `tap` and `swipe` (CustomEvent,
+ * bubbling, cancelable; see ui/touch.ts) dispatched on the touched element. Listen to
+ * `tap`, never `click`: the click that follows a touch is swallowed.
+ */
+export interface UiTouch {
+  /** Every tap in the page; the listener may cancel the event to suppress the default. */
+  onTap(listener: (event: CustomEvent<{ x: number; y: number }>) => void): () => void;
+  /** Every swipe (a touch ending more than 30 px from its start); target = where it began. */
+  onSwipe(listener: (direction: 'left' | 'right' | 'up' | 'down', target: Element) => void): () => void;
+  /** The form field last tapped (the framework blurs it to close the keyboard). */
+  touchFocused(): Element | null;
+}
+
+export interface ScreenManager extends UiLifecycle, UiPanels, UiBars, UiSideMenu, UiOverlays, UiScrollers, UiTouch {}
 
 export type SuccessHandler = (reply: Record<string, unknown>) => void;
 export type FailureHandler = (reply: Record<string, unknown>) => void;
@@ -232,7 +274,7 @@ export interface DeviceServices {
 
 export type Translations = Record<string, Record<string, string | TrustedMarkup>>;
 
-/** Everything a controller may use. */
+/** Everything `main` wires together; a controller takes the members its deps type names. */
 export interface Shell {
   window: Window;
   document: Document;

@@ -4,7 +4,32 @@
  * map, finding the reaction controls on every held screen, and the helpers the feed
  * views get beside their data (route segments, picture and link addresses, flags).
  */
-import type { Local } from '../../core/shell';
+import type {
+  Framework,
+  Helper,
+  Local,
+  QuillaApi,
+  ScreenSettings,
+  Translations,
+  UiBars,
+  UiOverlays,
+  UiScrollers,
+  Validator,
+} from '../../core/shell';
+
+/** What the feed controller (both halves) uses of the shell. */
+export interface FeedDeps {
+  local: Pick<Local, 'get' | 'set' | 'remove'>;
+  api: Pick<QuillaApi, 'actions' | 'set_loading' | 'generic_failure'>;
+  ui: Pick<UiBars, 'setTitle'> &
+    Pick<UiScrollers, 'scrollToTop'> &
+    Pick<UiOverlays, 'blockUI' | 'unblockUI'> & { settings: Pick<ScreenSettings, 'resetScrollers'> };
+  helper: Pick<Helper, 'prepare_div' | 'load_div'> & { validator: Pick<Validator, 'post_comment'> };
+  mvc: Pick<Framework, 'render' | 'route' | 'controller'>;
+  translations: Translations;
+  document: Document;
+  window: Window;
+}
 
 export interface FeedPost {
   id?: unknown;
@@ -50,12 +75,12 @@ export function asText(value: unknown): string {
 }
 
 /** The stored feed list; absent or damaged counts as empty. */
-export function storedFeed(local: Local): FeedItem[] {
+export function storedFeed(local: Pick<Local, 'get'>): FeedItem[] {
   const list = local.get('feed');
   return Array.isArray(list) ? (list as FeedItem[]) : [];
 }
 
-export function subscriptionMap(local: Local): SubscriptionMap {
+export function subscriptionMap(local: Pick<Local, 'get'>): SubscriptionMap {
   const map = local.get('subscriptions_data');
   return map && typeof map === 'object' && !Array.isArray(map) ? (map as SubscriptionMap) : {};
 }

@@ -4,24 +4,26 @@
  * next page is fetched ahead without the loading mask into the hidden `preloader`.
  * The arithmetic lives in ./paging; this module turns it into cards, calls and marks.
  */
-import { TrustedMarkup, type FailureHandler, type Shell } from '../../core/shell';
-import { followed, storedFeed, subscriptionMap, type FeedItem, type SubscriptionMap, type ViewHelpers } from './common';
+import { TrustedMarkup, type FailureHandler } from '../../core/shell';
+import type { FeedState } from '../../core/controllers';
+import {
+  followed,
+  storedFeed,
+  subscriptionMap,
+  type FeedDeps,
+  type FeedItem,
+  type SubscriptionMap,
+  type ViewHelpers,
+} from './common';
 import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from './paging';
 
 /** The feed types, in the order of the tab bar. */
 export const FEED_TYPES = ['user', 'featured', 'hot', 'new', 'starred'] as const;
 
-/** The controller's data fields that other controllers and the views read. */
-export interface FeedState {
-  feed_type: string;
-  per_page: number;
-  page: number;
-  comments_per_page: number;
-  comments_page: number;
-}
+export type { FeedState } from '../../core/controllers';
 
 export interface ListDeps {
-  shell: Shell;
+  shell: FeedDeps;
   state: FeedState;
   helpers: ViewHelpers;
   /** Where failures of the fetch ahead go once the list has tidied up. */
@@ -99,8 +101,7 @@ export function createFeedList(deps: ListDeps): FeedList {
   }
 
   function refreshUnread(): void {
-    const sidebar = mvc.controller<{ update_unread_feeds?: () => void } & Record<string, unknown>>('sidebar');
-    sidebar?.update_unread_feeds?.();
+    mvc.controller('sidebar')?.update_unread_feeds();
   }
 
   function firstPages(type: string): Record<string, unknown> {

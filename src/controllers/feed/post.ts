@@ -4,7 +4,7 @@
  * cards and the post view share. Reactions go to the service first; the controls, the
  * stored feed and the subscription map change only once it has accepted them.
  */
-import { TrustedMarkup, type FieldMap, type Shell } from '../../core/shell';
+import { TrustedMarkup, type FieldMap } from '../../core/shell';
 import {
   asText,
   controlsFor,
@@ -12,13 +12,14 @@ import {
   routeArg,
   storedFeed,
   subscriptionMap,
+  type FeedDeps,
   type FeedItem,
   type ViewHelpers,
 } from './common';
-import type { FeedState } from './list';
+import type { FeedState } from '../../core/controllers';
 
 export interface PostDeps {
-  shell: Shell;
+  shell: FeedDeps;
   state: FeedState;
   helpers: ViewHelpers;
 }

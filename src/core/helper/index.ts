@@ -5,16 +5,15 @@
  * checks input before a service call. Panels, history and pop-ups themselves belong to
  * the screen manager; the swipe carousel lives beside this file in carousel.ts.
  */
-import type { Framework, Helper, PanelId, ScreenManager, Translations } from '../shell';
+import type { Framework, Helper, PanelId, Translations, UiOverlays, UiPanels } from '../shell';
 import { createValidator, type FullValidator } from './validator';
 
 export { createValidator, validatorSettings, commentErrors } from './validator';
 
 export interface HelperDeps {
-  ui: Pick<ScreenManager, 'addContentDiv' | 'updateContentDiv' | 'loadDiv' | 'panels' | 'popup'> & {
-    /** Used when the screen manager offers it, so it can drop its own records of the panel. */
-    removePanel?: (id: PanelId) => void;
-  };
+  /** `removePanel` lets the screen manager drop its own records of a pruned panel. */
+  ui: Pick<UiPanels, 'addContentDiv' | 'updateContentDiv' | 'loadDiv' | 'panels' | 'removePanel'> &
+    Pick<UiOverlays, 'popup'>;
   render: Framework['render'];
   translations: Translations;
   /** Uniform in [0, 1). */
@@ -35,11 +34,6 @@ export function createHelper(deps: HelperDeps): FullHelper {
     const view = document.defaultView;
     const display = view ? view.getComputedStyle(panel).display : panel.style.display;
     return display === 'none';
-  }
-
-  function removePanel(panel: HTMLElement): void {
-    if (ui.removePanel) ui.removePanel(panel.id);
-    else panel.remove();
   }
 
   function prepare_div(
@@ -63,7 +57,7 @@ export function createHelper(deps: HelperDeps): FullHelper {
     if (header?.querySelector('.button-back')) return;
     const shown = id.replace(/^#/, '').split('/')[0];
     for (const panel of ui.panels()) {
-      if (panel.id !== shown && displayOff(panel)) removePanel(panel);
+      if (panel.id !== shown && displayOff(panel)) ui.removePanel(panel.id);
     }
   }
 

@@ -6,7 +6,15 @@
  * document, so they serve the copies in the header bar and navbar as well as the panels.
  * Each handler except the swipe stops the event it handles.
  */
-import { TrustedMarkup, type Shell } from '../shell';
+import {
+  TrustedMarkup,
+  type DeviceServices,
+  type Framework,
+  type PlatformFlags,
+  type Translations,
+  type UiOverlays,
+  type UiPanels,
+} from '../shell';
 import { escapeHtml } from '../mvc/template';
 import { SWIPE_EVENT, TAP_EVENT, type SwipeDetail } from '../ui/touch';
 import { SITE_SELECTOR_ATTRIBUTE, SITE_SELECTOR_VALUE_CLASS, siteChoiceRoute } from '../helper/site_selector';
@@ -57,8 +65,19 @@ function stop(event: Event): void {
   event.stopPropagation();
 }
 
+/** What the page-level handlers use of the shell. */
+export interface HandlersDeps {
+  document: Document;
+  window: Window;
+  ui: Pick<UiOverlays, 'popup'> & Pick<UiPanels, 'goBack'>;
+  mvc: Pick<Framework, 'route' | 'controller' | 'controllerNamed'>;
+  device: Pick<DeviceServices, 'share_text' | 'setWebviewActive' | 'close_webview'>;
+  platform: Pick<PlatformFlags, 'packagedAndroid'>;
+  translations: Translations;
+}
+
 /** Installs every handler once; returns the undo (used by tests). */
-export function installHandlers(shell: Shell): () => void {
+export function installHandlers(shell: HandlersDeps): () => void {
   const { document: doc, window: win, ui, mvc, device, platform } = shell;
   const route = (target: string) => mvc.route(target);
 
@@ -76,7 +95,7 @@ export function installHandlers(shell: Shell): () => void {
   function submitForm(form: HTMLFormElement): void {
     const target = formTarget(form.getAttribute('action'));
     if (!target) return;
-    const controller = mvc.controller(target.controller);
+    const controller = mvc.controllerNamed(target.controller);
     if (!controller || !Object.prototype.hasOwnProperty.call(controller, target.action)) return;
     const action = controller[target.action];
     // Straight to the action: no route, so the keyboard focus and the address stay.
@@ -184,9 +203,7 @@ export function installHandlers(shell: Shell): () => void {
     reader.onload = () => {
       const result = String(reader.result ?? '');
       const payload = result.slice(result.indexOf(',') + 1);
-      const blog = mvc.controller('blog');
-      const select = blog?.select_image;
-      if (typeof select === 'function') select.call(blog, `data:${type};base64,${payload}`, payload);
+      mvc.controller('blog')?.select_image(`data:${type};base64,${payload}`, payload);
     };
     reader.readAsDataURL(file);
   }

@@ -93,12 +93,8 @@ export function run(boot: BootContext): ShellRuntime {
     disableSideMenu: () => ui.disableSideMenu(),
     clearHistory: () => ui.clearHistory(),
     scheduleUnreadPolls: () => {
-      const sidebar = mvc.controller('sidebar') as {
-        update_unread_feeds?: () => void;
-        update_unread_comments?: () => void;
-      };
-      timers.setTimeout(() => sidebar?.update_unread_feeds?.(), 2000);
-      timers.setTimeout(() => sidebar?.update_unread_comments?.(), 4000);
+      timers.setTimeout(() => mvc.controller('sidebar')?.update_unread_feeds(), 2000);
+      timers.setTimeout(() => mvc.controller('sidebar')?.update_unread_comments(), 4000);
     },
   });
 

@@ -6,6 +6,7 @@
  */
 import type { Controller, Framework, PlatformFlags, Route, Translations } from '../shell';
 import { TrustedMarkup } from '../shell';
+import type { ControllerMap, ControllerName } from '../controllers';
 import type { Timers } from '../../platform/timers';
 import type { ViewReader } from '../../platform/view_reader';
 import { compileTemplate, type CompiledTemplate } from './template';
@@ -192,7 +193,9 @@ export function createFramework(deps: FrameworkDeps): App {
     route,
     render,
     fix_element_blur,
-    controller: <T extends Controller>(name: string) => controllers.get(name) as T | undefined,
+    // The registry holds what each module's factory returned; the map says what that is.
+    controller: <K extends ControllerName>(name: K) => controllers.get(name) as ControllerMap[K] | undefined,
+    controllerNamed: (name) => controllers.get(name),
     ready(callback) {
       if (loaded) callback();
       else loadedCallbacks.push(callback);

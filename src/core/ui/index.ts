@@ -4,7 +4,7 @@
  * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
  * one object the shell knows as `ui`. Each part owns its own elements and state.
  */
-import type { Markup, PlatformFlags, ScreenManager } from '../shell';
+import type { PlatformFlags, ScreenManager } from '../shell';
 import type { Timers } from '../../platform/timers';
 import { createBars, type Bars } from './bars';
 import { isElement, type BarContent } from './dom';
@@ -33,22 +33,13 @@ export interface ScreenManagerDeps {
   log?: (line: string) => void;
 }
 
-/** The screen manager with everything it offers beyond the shared contract. */
+/** The screen manager with what it offers its own tests beyond the shared seams. */
 export interface UiScreenManager extends ScreenManager {
-  /** Text is shown as text; trusted markup as markup. */
-  setTitle(text: Markup): void;
-  pushHistory(previousTarget: string, newId: string, transition: string, extra?: string): void;
-  removePanel(id: string): boolean;
-  setBackButtonStyle(className: string): void;
   updateHeaderElements(content: BarContent): void;
   updateNavbarElements(content: BarContent): void;
   onTap(listener: TapListener): () => void;
   onSwipe(listener: SwipeListener): () => void;
-  touchFocused(): Element | null;
-  panelTitle(id: string): string | undefined;
   history(): readonly HistoryEntry[];
-  isTransitioning(): boolean;
-  isBlocked(): boolean;
   popupQueue(): readonly FullPopup[];
   isLaunched(): boolean;
   /** Removes the page-wide listeners (tests build many managers on one page). */

@@ -11,12 +11,12 @@ import account, {
 import type { FieldMap } from '../../../src/core/shell';
 import { createFakeShell } from './fake_shell';
 
-type Actions = Record<string, (...args: unknown[]) => void>;
+type VisitorScreen = 'index' | 'login' | 'register' | 'tos' | 'privacy_policy';
 
 function setup(options: Parameters<typeof createFakeShell>[0] = {}) {
   const fake = createFakeShell(options);
   const startCarousel = vi.fn();
-  const controller = account(fake.shell, startCarousel) as unknown as Actions;
+  const controller = account(fake.shell, startCarousel);
   return { ...fake, controller, startCarousel };
 }
 
@@ -61,7 +61,7 @@ describe('fieldText', () => {
 });
 
 describe('the guard of the visitor screens', () => {
-  const screens: [string, string][] = [
+  const screens: [VisitorScreen, string][] = [
     ['login', 'login'],
     ['register', 'register'],
     ['tos', 'tos'],
@@ -127,14 +127,14 @@ describe('the guard of the visitor screens', () => {
 
 describe('index', () => {
   it('shows the featured sample and starts the carousel 200 ms later', () => {
-    const { controller, call, helper, clock, startCarousel, controllers } = setup();
+    const { controller, call, helper, clock, startCarousel, feed: feedController } = setup();
     controller.index();
     const sample = call('feed/get_items');
     expect(sample.fields).toEqual({ feed: 'featured', per_page: 5, page: 1 });
     expect(sample.failure).toEqual(expect.any(Function));
     const feed = [{ id: 1, post: { title: 'One' } }];
     sample.success!({ status: 'ok', feed });
-    expect(controllers.get('feed')!.feed_type).toBe('featured');
+    expect(feedController.feed_type).toBe('featured');
     expect(helper.prepare_div).toHaveBeenCalledWith(
       'index',
       ['account_index_tpl', expect.objectContaining({ feed, feed_type: 'featured' })],

@@ -4,7 +4,9 @@
  * record what the controller asks of them, and the store is an in-memory map.
  */
 import { vi } from 'vitest';
-import type { Controller, FieldMap, Local, Shell, SuccessHandler, FailureHandler } from '../../../src/core/shell';
+import type { ApiOperation, FieldMap, Local, Markup, SuccessHandler, FailureHandler } from '../../../src/core/shell';
+import type { ControllerMap, ControllerName, FeedController, SidebarController } from '../../../src/core/controllers';
+import type { AccountDeps } from '../../../src/controllers/account';
 import { createFakeClock } from '../../support/fake_clock';
 
 export interface ApiCall {
@@ -21,21 +23,25 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
   const routes: string[] = [];
   const record = new Map<string, unknown>(Object.entries(options.store ?? {}));
   let token = options.token ?? false;
-  const controllers = new Map<string, Controller>();
+  const controllers = new Map<string, unknown>();
   const sidebar = {
-    update: vi.fn(() => events.push('sidebar.update')),
-    update_unread_feeds: vi.fn(() => events.push('sidebar.update_unread_feeds')),
-    update_unread_comments: vi.fn(() => events.push('sidebar.update_unread_comments')),
-  };
+    default: vi.fn(),
+    update: vi.fn(() => void events.push('sidebar.update')),
+    toggle: vi.fn(),
+    update_unread_feeds: vi.fn(() => void events.push('sidebar.update_unread_feeds')),
+    update_unread_comments: vi.fn(() => void events.push('sidebar.update_unread_comments')),
+  } satisfies SidebarController;
   controllers.set('sidebar', sidebar);
-  controllers.set('feed', { feed_type: 'user' });
+  // The account controller only sets the feed type the landing screen shows.
+  const feed: Pick<FeedController, 'feed_type'> = { feed_type: 'user' };
+  controllers.set('feed', feed);
 
   const operation =
     (action: string) =>
     (fields: FieldMap = {}, success?: SuccessHandler, failure?: FailureHandler) => {
       calls.push({ action, fields, success, failure });
     };
-  const actions: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+  const actions: Record<string, Record<string, ApiOperation>> = {};
   for (const name of [
     'account/auth',
     'account/create',
@@ -70,7 +76,7 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
     create_post: vi.fn(() => true),
     edit_post: vi.fn(() => true),
     post_comment: vi.fn(() => true),
-    show_error: vi.fn((message?: unknown) => {
+    show_error: vi.fn((message?: Markup) => {
       events.push(`show_error:${String(message)}`);
       return false as const;
     }),
@@ -99,7 +105,10 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
     clearHistory: vi.fn(() => events.push('clearHistory')),
     enableSideMenu: vi.fn(() => events.push('enableSideMenu')),
     disableSideMenu: vi.fn(() => events.push('disableSideMenu')),
-    popup: vi.fn((options: unknown) => events.push(`popup:${String(options)}`)),
+    popup: vi.fn((options: unknown) => {
+      events.push(`popup:${String(options)}`);
+      return undefined;
+    }),
   };
 
   const mvc = {
@@ -108,7 +117,7 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
       events.push(`route:${String(target)}`);
       return true;
     }),
-    controller: <T extends Controller>(name: string) => controllers.get(name) as T | undefined,
+    controller: <K extends ControllerName>(name: K) => controllers.get(name) as ControllerMap[K] | undefined,
   };
 
   const api = {
@@ -116,23 +125,17 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
     is_authentificated: () => token,
   };
 
-  const shell = {
+  const shell: AccountDeps = {
     api,
     helper,
     local,
     ui,
     mvc,
     timers: clock,
-    platform: {
-      packaged: false,
-      android: options.desktop ?? false,
-      desktop: options.desktop ?? false,
-      packagedAndroid: false,
-      touch: !options.desktop,
-    },
+    platform: { desktop: options.desktop ?? false },
     document: globalThis.document,
     window: globalThis.window,
-  } as unknown as Shell;
+  };
 
   /** The one pending call of an action; fails the test when there is not exactly one. */
   function call(action: string): ApiCall {
@@ -154,6 +157,7 @@ export function createFakeShell(options: { token?: boolean; desktop?: boolean; s
     validator,
     ui,
     controllers,
+    feed,
     setToken: (held: boolean) => (token = held),
   };
 }

@@ -8,7 +8,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import type { FailureHandler, FieldMap, Markup, ScreenManager, Shell, SuccessHandler } from '../../../src/core/shell';
+import type {
+  ApiOperation,
+  FailureHandler,
+  FieldMap,
+  Markup,
+  ScreenSettings,
+  SuccessHandler,
+} from '../../../src/core/shell';
 import { createFramework } from '../../../src/core/mvc';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createHelper } from '../../../src/core/helper';
@@ -16,7 +23,7 @@ import { createLocal } from '../../../src/core/local';
 import { translations } from '../../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
 import { createFakeClock } from '../../support/fake_clock';
-import feed, { type FeedController } from '../../../src/controllers/feed';
+import feed, { type FeedController, type FeedDeps } from '../../../src/controllers/feed';
 
 export interface ApiCall {
   action: string;
@@ -30,13 +37,18 @@ export interface ApiCall {
 const PAGE = '<div id="afui"><div id="header"></div><div id="content"></div><div id="navbar"></div></div>';
 
 export interface FeedFixture {
-  shell: Shell;
+  shell: FeedDeps;
   feed: FeedController;
   calls: ApiCall[];
   routes: string[];
   titles: string[];
   failures: Record<string, unknown>[];
-  ui: { blocked: boolean; scrolled: string[]; settings: ScreenManager['settings']; activePanel(): HTMLElement | null };
+  ui: {
+    blocked: boolean;
+    scrolled: string[];
+    settings: Pick<ScreenSettings, 'resetScrollers'>;
+    activePanel(): HTMLElement | null;
+  };
   loading(): boolean;
   /** Answers the oldest pending call of an action with success (status ok) or failure. */
   answer(action: string, reply?: Record<string, unknown>): ApiCall;
@@ -58,7 +70,7 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
   const local = createLocal(webDeviceStorage(memoryStorage()), () => undefined);
   for (const [key, value] of Object.entries(options.store ?? {})) local.set(key, value);
 
-  const actions: Record<string, Record<string, unknown>> = {};
+  const actions: Record<string, Record<string, ApiOperation>> = {};
   const names = [
     'feed/get_items',
     'feed/get_subscriptions',
@@ -83,12 +95,13 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
     set_loading: (flag: boolean) => {
       loading = Boolean(flag);
     },
+    generic_failure: (reply: Record<string, unknown>) => void failures.push(reply),
   };
 
   const ui = {
     blocked: false,
     scrolled: [] as string[],
-    settings: { resetScrollers: true } as ScreenManager['settings'],
+    settings: { resetScrollers: true },
     panels: () => Array.from(document.querySelectorAll<HTMLElement>('#content > .panel')),
     activePanel: () => ui.panels().find((panel) => panel.style.display !== 'none') ?? null,
     addContentDiv(id: string, content: Markup, title?: string, attributes: Record<string, string> = {}) {
@@ -118,10 +131,15 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
         document.getElementById(bar)!.replaceChildren(...Array.from(own?.children ?? []).map((c) => c.cloneNode(true)));
       }
     },
-    setTitle(text: string) {
-      titles.push(text);
+    removePanel(id: string) {
+      const panel = document.getElementById(id);
+      panel?.remove();
+      return panel !== null;
+    },
+    setTitle(text: Markup) {
+      titles.push(String(text));
       const title = document.querySelector('#header #pageTitle');
-      if (title) title.textContent = text;
+      if (title) title.textContent = String(text);
     },
     scrollToTop: (id: string) => ui.scrolled.push(id),
     blockUI: () => {
@@ -159,17 +177,7 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
   });
 
   const helper = createHelper({ ui, render: mvc.render, translations, random: Math.random, document });
-  const shell = {
-    window,
-    document,
-    local,
-    api,
-    ui,
-    mvc,
-    helper,
-    translations,
-    timers: clock,
-  } as unknown as Shell;
+  const shell: FeedDeps = { window, document, local, api, ui, mvc, helper, translations };
 
   const controller = feed(shell, { failure: (reply) => failures.push(reply) });
   const ready = new Promise<void>((resolve) => {

@@ -5,7 +5,7 @@ import { translations } from '../../../src/core/translations';
 import { TrustedMarkup, type Markup } from '../../../src/core/shell';
 
 /** A screen manager reduced to what the helpers touch: panels in #content, a header bar. */
-function fakeUi(withRemovePanel = false) {
+function fakeUi() {
   document.body.innerHTML = '<div id="header"></div><div id="content"></div>';
   const content = document.getElementById('content') as HTMLElement;
   const ui: HelperDeps['ui'] = {
@@ -30,14 +30,18 @@ function fakeUi(withRemovePanel = false) {
       if (panel) panel.style.display = 'block';
     }),
     panels: () => [...content.querySelectorAll<HTMLElement>('.panel')],
+    removePanel: vi.fn((id: string) => {
+      const panel = document.getElementById(id);
+      panel?.remove();
+      return panel !== null;
+    }),
     popup: vi.fn(),
   };
-  if (withRemovePanel) ui.removePanel = vi.fn((id: string) => document.getElementById(id)?.remove());
   return { ui, content };
 }
 
-function setup(withRemovePanel = false) {
-  const { ui, content } = fakeUi(withRemovePanel);
+function setup() {
+  const { ui, content } = fakeUi();
   const render = vi.fn(
     (view: string, data?: Record<string, unknown>) =>
       new TrustedMarkup(`<p data-view="${view}">${String(data?.text ?? '')}</p>`),
@@ -110,8 +114,8 @@ describe('load_div', () => {
     style.remove();
   });
 
-  it('lets the screen manager remove panels when it offers removePanel', () => {
-    const t = setup(true);
+  it('has the screen manager remove the panels, so it drops its own records of them', () => {
+    const t = setup();
     for (const id of ['x', 'y']) t.helper.prepare_div(id, 'v', id);
     t.helper.load_div('y', false, false, 'slide');
     expect(t.ui.removePanel).toHaveBeenCalledWith('x');

@@ -4,6 +4,7 @@
  * time is a fake clock. The document is the test file's jsdom document when it has one.
  */
 import type {
+  ApiOperation,
   Controller,
   DeviceServices,
   FieldMap,
@@ -13,9 +14,12 @@ import type {
   Popup,
   PopupOptions,
   Route,
-  Shell,
   SuccessHandler,
 } from '../../../src/core/shell';
+import type { ControllerMap, ControllerName } from '../../../src/core/controllers';
+import type { SidebarDeps } from '../../../src/controllers/sidebar';
+import type { HelperDeps } from '../../../src/controllers/helper';
+import type { HandlersDeps } from '../../../src/core/main/handlers';
 import { TrustedMarkup } from '../../../src/core/shell';
 import { translations } from '../../../src/core/translations';
 import { createFakeClock, type FakeClock } from '../../support/fake_clock';
@@ -27,8 +31,11 @@ export interface ApiCall {
   failure?: FailureHandler;
 }
 
+/** What the sidebar and helper controllers and the page-level handlers use. */
+export type InteractionShell = SidebarDeps & HelperDeps & HandlersDeps;
+
 export interface FakeShell {
-  shell: Shell;
+  shell: InteractionShell;
   clock: FakeClock;
   routes: Route[];
   popups: PopupOptions[];
@@ -62,7 +69,7 @@ export function createFakeShell(
     (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler): void => {
       calls.push({ action, fields, success, failure });
     };
-  const actions: Record<string, Record<string, ReturnType<typeof operation>>> = {
+  const actions: Record<string, Record<string, ApiOperation>> = {
     feed: { get_unread: operation('feed/get_unread') },
     comment: { get_unread: operation('comment/get_unread') },
   };
@@ -133,7 +140,8 @@ export function createFakeShell(
       routes.push(typeof target === 'string' ? target : (target.getAttribute('href') ?? ''));
       return true;
     },
-    controller: (name: string) => controllers.get(name),
+    controller: <K extends ControllerName>(name: K) => controllers.get(name) as ControllerMap[K] | undefined,
+    controllerNamed: (name: string) => controllers.get(name),
     render: (view: string, data?: Record<string, unknown>) => new TrustedMarkup(`${view}:${JSON.stringify(data)}`),
     create: (name: string, controller: Controller) => {
       controllers.set(name, controller);
@@ -152,22 +160,18 @@ export function createFakeShell(
     ...options.platform,
   };
 
-  const shell = {
+  const shell: InteractionShell = {
     window: win,
     document: doc,
     platform,
-    settings: { apiBaseUrl: 'https://api.test/api/', productionWebHost: '', stagingWebHost: '', videoHosts: [] },
-    bridge: null,
-    storage: undefined,
     timers: clock,
     translations,
     local,
-    helper: undefined,
     api: { actions },
     ui,
     mvc,
     device,
-  } as unknown as Shell;
+  };
 
   return { shell, clock, routes, popups, shown, calls, record, events, controllers, menu };
 }

@@ -2,16 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import helper, { BLOCKS, blockOpens, forcedValue } from '../../../src/controllers/helper';
 import { TrustedMarkup } from '../../../src/core/shell';
+import type { HelperController } from '../../../src/core/controllers';
 import { createFakeShell, tap, type FakeShell } from './fake_shell';
 
-type Helper = { messenger(kind?: string): void; toggle_block(block?: string, forced?: unknown): void };
-
 let fake: FakeShell;
-let controller: Helper;
+let controller: HelperController;
 
 beforeEach(() => {
   fake = createFakeShell();
-  controller = helper(fake.shell) as unknown as Helper;
+  controller = helper(fake.shell);
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { createFramework, type App } from '../../../src/core/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createFakeClock } from '../../support/fake_clock';
+import type { SidebarController } from '../../../src/core/controllers';
 
 function setup(options: { views?: Record<string, string>; controllers?: Record<string, Controller> } = {}) {
   const clock = createFakeClock();
@@ -179,6 +180,29 @@ describe('controllers, views and the loaded notice', () => {
     clock.advance(3000);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error /));
     expect(loaded).not.toHaveBeenCalled();
+  });
+
+  it('looks controllers up by name, typed by their public interface', () => {
+    const { app } = setup();
+    const calls: string[] = [];
+    const sidebar: SidebarController = {
+      default: () => undefined,
+      update: () => void calls.push('update'),
+      toggle: () => void calls.push('toggle'),
+      update_unread_feeds: () => void calls.push('feeds'),
+      update_unread_comments: () => void calls.push('comments'),
+    };
+    expect(app.controller('sidebar')).toBeUndefined();
+    app.create('sidebar', sidebar);
+    app.controller('sidebar')?.update_unread_feeds();
+    expect(calls).toEqual(['feeds']);
+    expect(app.controllerNamed('sidebar')).toBe(sidebar);
+    expect(app.controllerNamed('nobody')).toBeUndefined();
+    // The type check refuses names and actions the map does not list.
+    // @ts-expect-error no controller of that name
+    expect(app.controller('sidbar')).toBeUndefined();
+    // @ts-expect-error the sidebar has no such action to call
+    expect(() => app.controller('sidebar')?.update_unread()).toThrow(TypeError);
   });
 
   it('routes the hash on every hash change, # turned into /', async () => {

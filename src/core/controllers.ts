@@ -1,0 +1,99 @@
+/**
+ * The public interface of every controller, by name: the actions that routes and other
+ * modules call and the data fields they read. `mvc.controller('sidebar')` is typed from
+ * `ControllerMap`, so renaming an action here or in its controller fails the type check.
+ * Each controller module implements its entry; the entries live here, apart from the
+ * modules, so a controller whose module is not written yet breaks nothing.
+ */
+import type { Controller, FieldMap, TrustedMarkup } from './shell';
+
+// account ------------------------------------------------------------------------------
+
+export interface AccountController extends Controller {
+  index(): void;
+  login(): void;
+  register(): void;
+  tos(): void;
+  privacy_policy(): void;
+  login_submit(fields?: FieldMap): void;
+  register_submit(fields?: FieldMap): void;
+  logout(): void;
+  /** `after`: the route to show next with "-" for "/", "null" to stay, nothing for the post list. */
+  make_default_site(site?: string, after?: string): void;
+}
+
+// sidebar ------------------------------------------------------------------------------
+
+export interface SidebarController extends Controller {
+  default(): void;
+  /** Draws the side menu's content again from the local store. */
+  update(): void;
+  toggle(): void;
+  /** Asks for an unread counter now; a successful reply schedules the next poll. */
+  update_unread_feeds(): void;
+  update_unread_comments(): void;
+}
+
+// feed ---------------------------------------------------------------------------------
+
+/** The feed controller's data fields that other controllers and the views read. */
+export interface FeedState {
+  feed_type: string;
+  per_page: number;
+  page: number;
+  comments_per_page: number;
+  comments_page: number;
+}
+
+export interface FeedController extends Controller, FeedState {
+  list(type?: string, cached?: string): void;
+  load_more(): void;
+  item(type?: string, id?: string): void;
+  /** From a route the id is an encoded segment; a direct call may pass a `done` function. */
+  feed_comments_load_more(postId?: unknown, done?: unknown): void;
+  post_item_comment(fields?: FieldMap): void;
+  post_comments_item_html(comment: unknown): TrustedMarkup;
+  star(id?: string): void;
+  rate(id?: string): void;
+  subscribe(channel?: string): void;
+}
+
+// helper -------------------------------------------------------------------------------
+
+export interface HelperController extends Controller {
+  /** Shows one of the fixed informational pop-ups; an unknown kind shows nothing. */
+  messenger(kind?: string): void;
+  /** Opens or closes a collapsible block; `forced` "true"/"false" sets the state. */
+  toggle_block(block?: string, forced?: unknown): void;
+}
+
+// blog ---------------------------------------------------------------------------------
+
+export interface BlogController extends Controller {
+  /** A picture chosen in the post editor: its displayable address and its Base64 contents. */
+  select_image(address: string, base64: string): void;
+}
+
+// site ---------------------------------------------------------------------------------
+
+/** Its actions are listed here as the controller is written (an interface extending Controller). */
+export type SiteController = Controller;
+
+// navigation ---------------------------------------------------------------------------
+
+/** Its actions are listed here as the controller is written (an interface extending Controller). */
+export type NavigationController = Controller;
+
+// --------------------------------------------------------------------------------------
+
+export interface ControllerMap {
+  account: AccountController;
+  sidebar: SidebarController;
+  feed: FeedController;
+  helper: HelperController;
+  blog: BlogController;
+  site: SiteController;
+  navigation: NavigationController;
+}
+
+export type ControllerName = keyof ControllerMap;
