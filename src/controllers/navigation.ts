@@ -5,7 +5,8 @@
  * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
  * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
  */
-import type { Controller, FieldMap, Shell, TrustedMarkup } from '../core/shell';
+import type { FieldMap, Shell, TrustedMarkup } from '../core/shell';
+import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
 import { siteSelector } from '../core/helper/site_selector';
 import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
@@ -26,10 +27,7 @@ const EDIT_AREA = '.wrapper-navigation_edit';
 const ENTRY = '.wrapper-navigation_item';
 const SAVE = '.navigation_save';
 
-export interface NavigationController extends Controller {
-  item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
-  hidden_item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
-}
+export type { NavigationController } from '../core/controllers';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -81,8 +81,12 @@ export type SiteController = Controller;
 
 // navigation ---------------------------------------------------------------------------
 
-/** Its actions are listed here as the controller is written (an interface extending Controller). */
-export type NavigationController = Controller;
+export interface NavigationController extends Controller {
+  /** One entry of the editor's list, drawn from route-style arguments. */
+  item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
+  /** The hidden fields of one entry, as the site wizard carries its starting navigation. */
+  hidden_item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
+}
 
 // --------------------------------------------------------------------------------------
 
