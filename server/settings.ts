@@ -51,6 +51,8 @@ export interface Settings {
   loginLimiter: LoginLimiterSettings;
   /** A session token unused for this long lapses (ms, default 60 days). */
   tokenIdleMs: number;
+  /** Bytes of uploaded pictures one member may store in all (default 500 MB). */
+  storageQuotaBytes: number;
   /** The "hot" feed counts votes of this many recent days (default 7). */
   hotDays: number;
   /** Clock in ms since the epoch; tests may pin it. */
@@ -70,6 +72,7 @@ export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'scrypt'>> &
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DB_FILE = path.join('data', 'quilla.db');
 export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024;
+export const DEFAULT_STORAGE_QUOTA = 500 * 1024 * 1024;
 export const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_TOKEN_IDLE_DAYS = 60;
 export const DEFAULT_VIDEO_HOSTS = ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
@@ -108,6 +111,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
       ...input.loginLimiter,
     },
     tokenIdleMs: input.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * DAY_MS,
+    storageQuotaBytes: input.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA,
     hotDays: input.hotDays ?? 7,
     now: input.now ?? Date.now,
     workers: input.workers ?? 1,
@@ -145,7 +149,8 @@ function positiveInt(name: string, value: string | undefined): number | undefine
  * QUILLA_UPLOAD_LIMIT (bytes), QUILLA_SCRYPT_N, QUILLA_SITE_DOMAINS (comma-separated),
  * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (a pino level such
  * as info or warn; 0, off or silent to silence), QUILLA_WORKERS (processes, default 1),
- * QUILLA_TOKEN_IDLE_DAYS (days a token may go unused, default 60).
+ * QUILLA_TOKEN_IDLE_DAYS (days a token may go unused, default 60), QUILLA_STORAGE_QUOTA
+ * (bytes of pictures each member may store, default 500 MB).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT);
@@ -175,5 +180,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...logFromEnv(env.QUILLA_LOG),
     workers: positiveInt('QUILLA_WORKERS', env.QUILLA_WORKERS),
     tokenIdleMs: idleDays === undefined ? undefined : idleDays * DAY_MS,
+    storageQuotaBytes: positiveInt('QUILLA_STORAGE_QUOTA', env.QUILLA_STORAGE_QUOTA),
   });
 }

@@ -9,7 +9,15 @@ import { fail, id, paging, text } from '../api/fields';
 import { writeTransaction } from '../db/index';
 import { LIMIT_OFFSET } from '../db/prepared';
 import { blogPostRecord, findPost, POST_COLUMNS, tagsOf, type PostRow } from '../model/posts';
-import { parseTags, POST_LIMITS, readPost, saveTags, saveUpload, type PostInput } from '../model/post-input';
+import {
+  dropUnusedUpload,
+  parseTags,
+  POST_LIMITS,
+  readPost,
+  saveTags,
+  saveUpload,
+  type PostInput,
+} from '../model/post-input';
 import { ownedSite } from '../model/sites';
 
 const POST_NOT_FOUND = 'Post not found';
@@ -130,7 +138,7 @@ export const update_post: Action = (ctx) => {
     fail(`content is too long (at most ${POST_LIMITS.comment} characters)`);
   }
   writeTransaction(ctx.db, () => {
-    saveUpload(ctx, input.newUpload);
+    saveUpload(ctx, input.newUpload, post.upload_id);
     ctx
       .q(
         `UPDATE posts SET type = ?, title = ?, content = ?, repost_comment = ?, url = ?, upload_id = ?,
@@ -151,10 +159,14 @@ export const update_post: Action = (ctx) => {
         post.id,
       );
     saveTags(ctx, post.id, input.tags);
+    if (post.upload_id !== input.uploadId) dropUnusedUpload(ctx, post.upload_id);
   });
 };
 
 export const delete_post: Action = (ctx) => {
   const post = ownedPost(ctx, id(ctx.fields, 'id'));
-  ctx.q('DELETE FROM posts WHERE id = ?').run(post.id);
+  writeTransaction(ctx.db, () => {
+    ctx.q('DELETE FROM posts WHERE id = ?').run(post.id);
+    dropUnusedUpload(ctx, post.upload_id);
+  });
 };

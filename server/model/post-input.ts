@@ -5,8 +5,8 @@
  */
 import crypto from 'node:crypto';
 import type { ActionContext } from '../api/context';
-import { fail, text, webAddress } from '../api/fields';
-import { decodeBase64, sniffImage } from '../media/images';
+import { ApiError, fail, text, webAddress } from '../api/fields';
+import { decodeBase64, imageSize, sniffImage } from '../media/images';
 import { parseVideoUrl, type VideoRef } from '../media/video';
 
 export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
@@ -65,6 +65,9 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 ? `${round(bytes / 1024)} KB` : `${bytes} bytes`;
 }
 
+/** The largest picture a phone is asked to decode: pixels a side, and pixels in all. */
+export const PICTURE_LIMITS = { side: 8192, pixels: 40_000_000 };
+
 export function readUpload(ctx: ActionContext): NewUpload | null {
   const limit = ctx.settings.uploadLimitBytes;
   const mb = sizeText(limit);
@@ -78,6 +81,15 @@ export function readUpload(ctx: ActionContext): NewUpload | null {
   if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb})`);
   const kind = sniffImage(bytes);
   if (!kind) fail('img_data is not a JPEG, PNG, GIF or WebP picture');
+  const size = imageSize(bytes, kind);
+  if (!size) fail('img_data: the size of the picture cannot be read from it');
+  const { side, pixels } = PICTURE_LIMITS;
+  if (size.width > side || size.height > side || size.width * size.height > pixels) {
+    fail(
+      `img_data: the picture is too large (${size.width} x ${size.height} pixels; ` +
+        `at most ${side} pixels a side and ${pixels / 1_000_000} megapixels)`,
+    );
+  }
   return { id: `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`, mime: kind.mime, bytes };
 }
 
@@ -123,11 +135,49 @@ export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } 
   return input;
 }
 
-export function saveUpload(ctx: ActionContext, upload: NewUpload | null): void {
-  if (upload)
+/** Bytes of pictures the member stores. */
+function storedBytes(ctx: ActionContext, owner: number | null): number {
+  return (ctx.q('SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE user_id = ?').get(owner) as { n: number }).n;
+}
+
+/** Bytes the member's picture `id` frees when the one post that shows it shows another. */
+function bytesFreed(ctx: ActionContext, owner: number | null, id: string | null): number {
+  if (!id) return 0;
+  const row = ctx
+    .q('SELECT size FROM uploads WHERE id = ? AND user_id = ? AND (SELECT count(*) FROM posts WHERE upload_id = ?) = 1')
+    .get(id, owner, id) as { size: number } | undefined;
+  return row?.size ?? 0;
+}
+
+/**
+ * Stores a new picture of the member. Run inside the write transaction, so that the
+ * quota is checked against what every worker has stored. `replacing` is the picture of
+ * the post being edited, which leaves the quota with the edit when no other post shows it.
+ */
+export function saveUpload(ctx: ActionContext, upload: NewUpload | null, replacing: string | null = null): void {
+  if (!upload) return;
+  const owner = ctx.member?.id ?? null;
+  const quota = ctx.settings.storageQuotaBytes;
+  const stored = storedBytes(ctx, owner);
+  if (stored - bytesFreed(ctx, owner, replacing) + upload.bytes.length > quota) {
+    throw new ApiError(
+      `img_data: your pictures take up ${sizeText(stored)} of the ${sizeText(quota)} you may store; ` +
+        'delete posts with pictures to make room',
+    );
+  }
+  ctx
+    .q('INSERT INTO uploads (id, mime, bytes, created_at, user_id, size) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(upload.id, upload.mime, upload.bytes, ctx.now, owner, upload.bytes.length);
+}
+
+/** Removes a picture that no post shows any more, so that it leaves the member's quota. */
+export function dropUnusedUpload(ctx: ActionContext, uploadId: string | null): void {
+  if (uploadId)
     ctx
-      .q('INSERT INTO uploads (id, mime, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run(upload.id, upload.mime, upload.bytes, ctx.now);
+      .q(
+        'DELETE FROM uploads WHERE id = ? AND user_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM posts WHERE upload_id = ?)',
+      )
+      .run(uploadId, uploadId);
 }
 
 export function saveTags(ctx: ActionContext, postId: number, tags: string[]): void {
