@@ -21,8 +21,6 @@ import { installHandlers } from './handlers';
 import { chooseBaseDir } from './start_choices';
 import { installAlert } from '../ui';
 
-export const CONTROLLERS = ['account', 'sidebar', 'blog', 'feed', 'site', 'navigation', 'helper'] as const;
-
 export interface BootContext {
   window: Window;
   document: Document;
@@ -44,7 +42,16 @@ export interface ShellRuntime {
   loadController(name: string): Promise<Controller>;
 }
 
+const CONTROLLER_PATH = /^\.\.\/\.\.\/controllers\/([a-z_]+)\.ts$/;
 const controllerModules = import.meta.glob<{ default: ControllerFactory }>('../../controllers/*.ts');
+
+/** The controller names of these module paths: one module per controller, named as its route segment. */
+export function controllerNames(paths: readonly string[]): string[] {
+  return paths.flatMap((path) => CONTROLLER_PATH.exec(path)?.[1] ?? []).sort();
+}
+
+/** The controllers this build holds: one for each module in src/controllers. */
+export const CONTROLLERS: readonly string[] = controllerNames(Object.keys(controllerModules));
 
 export function run(boot: BootContext): ShellRuntime {
   const { window: win, document: doc, ui, mvc, timers, platform, bridge, log } = boot;

@@ -207,23 +207,24 @@ export function createFramework(deps: FrameworkDeps): App {
         modelsReady = true;
         if (controllersReady) announceLoaded();
       }, FLOOR_MS);
+      const settle = (name: string) => {
+        if (!waiting.delete(name) || waiting.size > 0) return;
+        controllersReady = true;
+        if (modelsReady) announceLoaded();
+      };
       for (const name of list) {
         waiting.add(name);
-        readyListeners.set(name, [
-          ...(readyListeners.get(name) ?? []),
-          () => {
-            waiting.delete(name);
-            if (waiting.size === 0) {
-              controllersReady = true;
-              if (modelsReady) announceLoaded();
-            }
-          },
-        ]);
+        readyListeners.set(name, [...(readyListeners.get(name) ?? []), () => settle(name)]);
       }
       for (const name of list) {
         (load ?? (() => Promise.reject(new Error('no controller loader'))))(name).then(
           (controller) => create(name, controller),
-          (error) => deps.log(`error ${String(error)}`),
+          (error) => {
+            // The others still start: a module that cannot load is left out of the wait, so
+            // the loaded notice (and the base directory chosen on it) still comes.
+            deps.log(`error loading the controller ${name}: ${String(error)}`);
+            settle(name);
+          },
         );
       }
     },

@@ -171,15 +171,35 @@ describe('controllers, views and the loaded notice', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it('a controller module that fails to load logs "error " and keeps the notice from coming', async () => {
+  it('a controller module that fails to load is logged by name and does not hold the notice back', async () => {
+    const init = vi.fn();
+    const { app, clock, log } = setup({ controllers: { helper: { init, go: () => undefined } } });
+    const loaded = vi.fn();
+    app.ready(loaded);
+    app.loadControllers(['ghost', 'helper']);
+    await flush();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error loading the controller ghost: .*no ghost/));
+    expect(init).toHaveBeenCalledTimes(1);
+    clock.advance(1499);
+    expect(loaded).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(app.route('helper/go')).toBe(true);
+    expect(app.route('ghost/go')).toBe(false);
+  });
+
+  it('when every controller module fails to load, the notice still comes after the floor', async () => {
     const { app, clock, log } = setup({ controllers: {} });
     const loaded = vi.fn();
     app.ready(loaded);
-    app.loadControllers('ghost');
+    app.loadControllers(['ghost', 'phantom']);
     await flush();
-    clock.advance(3000);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error /));
-    expect(loaded).not.toHaveBeenCalled();
+    expect(log.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([
+      'error loading the controller ghost',
+      'error loading the controller phantom',
+    ]);
+    clock.advance(1500);
+    expect(loaded).toHaveBeenCalledTimes(1);
   });
 
   it('looks controllers up by name, typed by their public interface', () => {
