@@ -1,0 +1,245 @@
+/**
+ * The blog's comment screens: the comments of one post and the comments of the whole
+ * working site, each shown 15 at a time with its own page number, and the deletion of a
+ * comment from every list that holds it. The blog controller registers these actions and
+ * views and owns the page size; the side menu's unread counter is the sidebar's.
+ */
+import { TrustedMarkup, type PanelId, type Shell } from '../../core/shell';
+import { siteSelector } from '../../core/helper/site_selector';
+
+export const COMMENT_VIEWS = {
+  blog_post_comments_tpl: 'views/blog/post_comments_list_view.tpl',
+  blog_post_comments_item_tpl: 'views/blog/post_comments_list_item_view.tpl',
+  blog_site_comments_tpl: 'views/blog/site_comments_list_view.tpl',
+  blog_site_comments_item_tpl: 'views/blog/site_comments_list_item_view.tpl',
+} as const;
+
+/** A comment as `comment/get_list` sends it; every field is shown as text. */
+export interface CommentRecord {
+  id?: unknown;
+  post_id?: unknown;
+  author?: unknown;
+  content?: unknown;
+  post_title?: unknown;
+  [field: string]: unknown;
+}
+
+/** The controller's paging fields this module reads and moves. */
+export interface CommentPaging {
+  per_page: number;
+  post_comments_page: number;
+  site_comments_page: number;
+}
+
+export interface CommentsDeps {
+  shell: Shell;
+  state: CommentPaging;
+}
+
+export interface BlogComments {
+  post_comments_list(postId?: string): void;
+  post_comments_load_more(): void;
+  site_comments_list(): void;
+  site_comments_load_more(): void;
+  comment_delete(first?: string, second?: string): void;
+  post_comments_item_html(item: CommentRecord): TrustedMarkup;
+  site_comments_item_html(item: CommentRecord): TrustedMarkup;
+}
+
+interface SiteRecord {
+  url?: unknown;
+  is_default?: unknown;
+}
+
+/** The follow-up route of the site selector, "-" standing for "/". */
+export const SITE_COMMENTS_AFTER = 'blog-site_comments_list';
+
+/**
+ * A route argument as the action reads it: links carry ids percent-encoded, so one id is
+ * always one segment. A text that is not valid percent-encoding is taken as it stands.
+ */
+export function routeArg(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function records(value: unknown): CommentRecord[] {
+  return Array.isArray(value)
+    ? (value.filter((entry) => entry !== null && typeof entry === 'object') as CommentRecord[])
+    : [];
+}
+
+/** Helpers the comment views get beside their data. */
+const viewHelpers = {
+  /** A value as one route segment: encoded, so an id cannot add segments. */
+  seg: (value: unknown): string => encodeURIComponent(asText(value)),
+  text: asText,
+};
+
+export function createBlogComments(deps: CommentsDeps): BlogComments {
+  const { shell, state } = deps;
+  const { local, api, helper, mvc, document: doc } = shell;
+  // Each opening of a list starts a new listing; replies asked for by an earlier one are
+  // dropped, so a late page of one post never lands in another post's list.
+  let postListing = 0;
+  let siteListing = 0;
+
+  const sites = (): SiteRecord[] => {
+    const stored = local.get<unknown>('user_sites');
+    return Array.isArray(stored) ? (stored as SiteRecord[]).filter((site) => site && typeof site === 'object') : [];
+  };
+
+  /** The working site: the default one, else the first site's address; none without sites. */
+  function workingSite(list: SiteRecord[]): string {
+    const chosen = local.get<unknown>('default_site');
+    if (typeof chosen === 'string' && chosen !== '') return chosen;
+    const first = list[0]?.url;
+    return typeof first === 'string' ? first : '';
+  }
+
+  function post_comments_item_html(item: CommentRecord): TrustedMarkup {
+    return mvc.render('blog_post_comments_item_tpl', { ...viewHelpers, item });
+  }
+
+  function site_comments_item_html(item: CommentRecord): TrustedMarkup {
+    return mvc.render('blog_site_comments_item_tpl', { ...viewHelpers, item });
+  }
+
+  const rows = (list: CommentRecord[], render: (item: CommentRecord) => TrustedMarkup): TrustedMarkup =>
+    new TrustedMarkup(list.map((item) => render(item).html).join(''));
+
+  function show(panel: PanelId, view: string, data: Record<string, unknown>, attributes?: Record<string, string>) {
+    helper.prepare_div(panel, [view, { ...viewHelpers, ...data }], '', attributes);
+    helper.load_div(panel, false, false, 'slide');
+  }
+
+  /** Appends a further page's rows, and hides the link once a page comes back short. */
+  function append(container: string, link: string, html: TrustedMarkup, count: number): void {
+    if (html.html !== '') doc.getElementById(container)?.insertAdjacentHTML('beforeend', html.html);
+    if (count < state.per_page) {
+      const more = doc.getElementById(link);
+      if (more) more.style.display = 'none';
+    }
+  }
+
+  function post_comments_list(postIdArg?: string): void {
+    const postId = routeArg(postIdArg);
+    if (postId === '') {
+      mvc.route('blog/list');
+      return;
+    }
+    state.post_comments_page = 1;
+    local.set('post_id', postId);
+    const mine = ++postListing;
+    api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page: 1 }, (reply) => {
+      if (mine !== postListing) return;
+      const comments = records(reply.comments);
+      show(
+        'post_comments_list',
+        'blog_post_comments_tpl',
+        { ...reply, comments, items_html: rows(comments, post_comments_item_html), per_page: state.per_page },
+        { 'data-footer': 'none' },
+      );
+    });
+  }
+
+  function post_comments_load_more(): void {
+    state.post_comments_page += 1;
+    const page = state.post_comments_page;
+    const postId = asText(local.get('post_id'));
+    const mine = postListing;
+    api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
+      if (mine !== postListing) return;
+      const comments = records(reply.comments);
+      append(
+        'more_content_post_comments',
+        'show_more_post_comments',
+        rows(comments, post_comments_item_html),
+        comments.length,
+      );
+    });
+  }
+
+  function site_comments_list(): void {
+    const list = sites();
+    if (list.length === 0) {
+      mvc.route('site/create');
+      mvc.route('helper/messenger/no_site');
+      return;
+    }
+    const site = workingSite(list);
+    state.site_comments_page = 1;
+    const mine = ++siteListing;
+    api.actions.comment.get_list({ site, per_page: state.per_page, page: 1 }, (reply) => {
+      if (mine !== siteListing) return;
+      const comments = records(reply.comments);
+      const selector = siteSelector(list as { url: string; is_default?: boolean }[], site, SITE_COMMENTS_AFTER);
+      const data = {
+        ...reply,
+        comments,
+        items_html: rows(comments, site_comments_item_html),
+        user_sites: list,
+        per_page: state.per_page,
+        site_selector: selector,
+      };
+      helper.prepare_div('site_comments_list', ['blog_site_comments_tpl', { ...viewHelpers, ...data }], '');
+      // The footer holds the site selector alone: with one site the navbar would stand empty,
+      // so it is switched off. Set on every opening, since the member's sites can change.
+      const panel = doc.getElementById('site_comments_list');
+      if (selector.html === '') panel?.setAttribute('data-footer', 'none');
+      else panel?.removeAttribute('data-footer');
+      helper.load_div('site_comments_list', false, false, 'slide');
+      // The service has just counted these comments read: the side menu learns it now.
+      const sidebar = mvc.controller<{ update_unread_comments?: () => void } & Record<string, unknown>>('sidebar');
+      sidebar?.update_unread_comments?.();
+    });
+  }
+
+  function site_comments_load_more(): void {
+    state.site_comments_page += 1;
+    const page = state.site_comments_page;
+    const site = workingSite(sites());
+    const mine = siteListing;
+    api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
+      if (mine !== siteListing) return;
+      const comments = records(reply.comments);
+      append(
+        'more_content_site_comments',
+        'show_more_site_comments',
+        rows(comments, site_comments_item_html),
+        comments.length,
+      );
+    });
+  }
+
+  function comment_delete(first?: string, second?: string): void {
+    // Two arguments come from a post's list (post id, comment id), one from the site's.
+    const commentId = routeArg(second !== undefined ? second : first);
+    if (commentId === '') return;
+    api.actions.comment.delete({ id: commentId }, () => {
+      const root = doc.getElementById('afui') ?? doc;
+      // Compared as attribute text rather than put into a selector: ids are service data.
+      for (const row of Array.from(root.querySelectorAll('.single_comment_wrapper[data-comment-id]'))) {
+        if (row.getAttribute('data-comment-id') === commentId) row.remove();
+      }
+    });
+  }
+
+  return {
+    post_comments_list,
+    post_comments_load_more,
+    site_comments_list,
+    site_comments_load_more,
+    comment_delete,
+    post_comments_item_html,
+    site_comments_item_html,
+  };
+}
