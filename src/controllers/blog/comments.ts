@@ -4,7 +4,7 @@
  * comment from every list that holds it. The blog controller registers these actions and
  * views and owns the page size; the side menu's unread counter is the sidebar's.
  */
-import { TrustedMarkup, type PanelId, type Shell } from '../../core/shell';
+import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
 
 export const COMMENT_VIEWS = {
@@ -31,9 +31,13 @@ export interface CommentPaging {
   site_comments_page: number;
 }
 
+/** What the comment screens use of the shell. */
 export interface CommentsDeps {
-  shell: Shell;
-  state: CommentPaging;
+  local: Pick<Local, 'get' | 'set'>;
+  api: Pick<QuillaApi, 'actions'>;
+  helper: Pick<Helper, 'prepare_div' | 'load_div'>;
+  mvc: Pick<Framework, 'render' | 'route' | 'controller'>;
+  document: Document;
 }
 
 export interface BlogComments {
@@ -84,9 +88,8 @@ const viewHelpers = {
   text: asText,
 };
 
-export function createBlogComments(deps: CommentsDeps): BlogComments {
-  const { shell, state } = deps;
-  const { local, api, helper, mvc, document: doc } = shell;
+export function createBlogComments(deps: CommentsDeps, state: CommentPaging): BlogComments {
+  const { local, api, helper, mvc, document: doc } = deps;
   // Each opening of a list starts a new listing; replies asked for by an earlier one are
   // dropped, so a late page of one post never lands in another post's list.
   let postListing = 0;
@@ -116,11 +119,6 @@ export function createBlogComments(deps: CommentsDeps): BlogComments {
   const rows = (list: CommentRecord[], render: (item: CommentRecord) => TrustedMarkup): TrustedMarkup =>
     new TrustedMarkup(list.map((item) => render(item).html).join(''));
 
-  function show(panel: PanelId, view: string, data: Record<string, unknown>, attributes?: Record<string, string>) {
-    helper.prepare_div(panel, [view, { ...viewHelpers, ...data }], '', attributes);
-    helper.load_div(panel, false, false, 'slide');
-  }
-
   /** Appends a further page's rows, and hides the link once a page comes back short. */
   function append(container: string, link: string, html: TrustedMarkup, count: number): void {
     if (html.html !== '') doc.getElementById(container)?.insertAdjacentHTML('beforeend', html.html);
@@ -142,12 +140,16 @@ export function createBlogComments(deps: CommentsDeps): BlogComments {
     api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page: 1 }, (reply) => {
       if (mine !== postListing) return;
       const comments = records(reply.comments);
-      show(
-        'post_comments_list',
-        'blog_post_comments_tpl',
-        { ...reply, comments, items_html: rows(comments, post_comments_item_html), per_page: state.per_page },
-        { 'data-footer': 'none' },
-      );
+      const data = {
+        ...reply,
+        comments,
+        items_html: rows(comments, post_comments_item_html),
+        per_page: state.per_page,
+      };
+      helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...viewHelpers, ...data }], '', {
+        'data-footer': 'none',
+      });
+      helper.load_div('post_comments_list', false, false, 'slide');
     });
   }
 
