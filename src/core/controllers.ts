@@ -72,6 +72,13 @@ export interface HelperController extends Controller {
 export interface BlogController extends Controller {
   /** A picture chosen in the post editor: its displayable address and its Base64 contents. */
   select_image(address: string, base64: string): void;
+  /** A post's comments, first page; without an id the post list opens. */
+  post_comments_list(postId?: string): void;
+  post_comments_load_more(): void;
+  site_comments_list(): void;
+  site_comments_load_more(): void;
+  /** Two arguments from a post's list (post id, comment id), one from the site's. */
+  comment_delete(first?: string, second?: string): void;
 }
 
 // site ---------------------------------------------------------------------------------

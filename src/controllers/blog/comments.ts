@@ -1,11 +1,22 @@
 /**
  * The blog's comment screens: the comments of one post and the comments of the whole
  * working site, each shown 15 at a time with its own page number, and the deletion of a
- * comment from every list that holds it. The blog controller registers these actions and
- * views and owns the page size; the side menu's unread counter is the sidebar's.
+ * comment from every list that holds it. The page size and the page numbers are the blog
+ * controller's state (./state.ts); the side menu's unread counter is the sidebar's.
  */
-import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
+import {
+  TrustedMarkup,
+  type Framework,
+  type Helper,
+  type Local,
+  type PanelId,
+  type QuillaApi,
+  type UiBars,
+  type UiPanels,
+} from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
+import { asText, routeArg, type BlogDeps, type BlogPart } from './common';
+import { firstPage, nextPage, offersMore, type BlogState } from './state';
 
 export const COMMENT_VIEWS = {
   blog_post_comments_tpl: 'views/blog/post_comments_list_view.tpl',
@@ -24,19 +35,13 @@ export interface CommentRecord {
   [field: string]: unknown;
 }
 
-/** The controller's paging fields this module reads and moves. */
-export interface CommentPaging {
-  per_page: number;
-  post_comments_page: number;
-  site_comments_page: number;
-}
-
 /** What the comment screens use of the shell. */
 export interface CommentsDeps {
   local: Pick<Local, 'get' | 'set'>;
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div'>;
   mvc: Pick<Framework, 'render' | 'route' | 'controller'>;
+  ui: Pick<UiPanels, 'activePanel'> & Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements'>;
   document: Document;
 }
 
@@ -58,23 +63,6 @@ interface SiteRecord {
 /** The follow-up route of the site selector, "-" standing for "/". */
 export const SITE_COMMENTS_AFTER = 'blog-site_comments_list';
 
-/**
- * A route argument as the action reads it: links carry ids percent-encoded, so one id is
- * always one segment. A text that is not valid percent-encoding is taken as it stands.
- */
-export function routeArg(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function records(value: unknown): CommentRecord[] {
   return Array.isArray(value)
     ? (value.filter((entry) => entry !== null && typeof entry === 'object') as CommentRecord[])
@@ -88,8 +76,8 @@ const viewHelpers = {
   text: asText,
 };
 
-export function createBlogComments(deps: CommentsDeps, state: CommentPaging): BlogComments {
-  const { local, api, helper, mvc, document: doc } = deps;
+export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogComments {
+  const { local, api, helper, mvc, ui, document: doc } = deps;
   // Each opening of a list starts a new listing; replies asked for by an earlier one are
   // dropped, so a late page of one post never lands in another post's list.
   let postListing = 0;
@@ -119,10 +107,26 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
   const rows = (list: CommentRecord[], render: (item: CommentRecord) => TrustedMarkup): TrustedMarkup =>
     new TrustedMarkup(list.map((item) => render(item).html).join(''));
 
+  /**
+   * Shows a filled panel with the slide. A panel refilled while it is the one shown (a
+   * site chosen in its own footer) does not pass the screen manager's showing step, so
+   * its header and footer are copied into the bars here.
+   */
+  function show(id: PanelId): void {
+    const shownBefore = ui.activePanel()?.id === id;
+    helper.load_div(id, false, false, 'slide');
+    const panel = doc.getElementById(id);
+    if (!shownBefore || !panel) return;
+    const header = panel.querySelector(':scope > header');
+    const footer = panel.querySelector(':scope > footer');
+    if (header) ui.updateHeaderElements(header.children);
+    ui.updateNavbarElements(footer ? footer.children : []);
+  }
+
   /** Appends a further page's rows, and hides the link once a page comes back short. */
   function append(container: string, link: string, html: TrustedMarkup, count: number): void {
     if (html.html !== '') doc.getElementById(container)?.insertAdjacentHTML('beforeend', html.html);
-    if (count < state.per_page) {
+    if (!offersMore(count, state.per_page)) {
       const more = doc.getElementById(link);
       if (more) more.style.display = 'none';
     }
@@ -134,10 +138,10 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
       mvc.route('blog/list');
       return;
     }
-    state.post_comments_page = 1;
+    const page = firstPage(state, 'post_comments');
     local.set('post_id', postId);
     const mine = ++postListing;
-    api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page: 1 }, (reply) => {
+    api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
       if (mine !== postListing) return;
       const comments = records(reply.comments);
       const data = {
@@ -149,13 +153,12 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
       helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...viewHelpers, ...data }], '', {
         'data-footer': 'none',
       });
-      helper.load_div('post_comments_list', false, false, 'slide');
+      show('post_comments_list');
     });
   }
 
   function post_comments_load_more(): void {
-    state.post_comments_page += 1;
-    const page = state.post_comments_page;
+    const page = nextPage(state, 'post_comments');
     const postId = asText(local.get('post_id'));
     const mine = postListing;
     api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
@@ -178,9 +181,9 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
       return;
     }
     const site = workingSite(list);
-    state.site_comments_page = 1;
+    const page = firstPage(state, 'site_comments');
     const mine = ++siteListing;
-    api.actions.comment.get_list({ site, per_page: state.per_page, page: 1 }, (reply) => {
+    api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
       if (mine !== siteListing) return;
       const comments = records(reply.comments);
       const selector = siteSelector(list as { url: string; is_default?: boolean }[], site, SITE_COMMENTS_AFTER);
@@ -198,16 +201,14 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
       const panel = doc.getElementById('site_comments_list');
       if (selector.html === '') panel?.setAttribute('data-footer', 'none');
       else panel?.removeAttribute('data-footer');
-      helper.load_div('site_comments_list', false, false, 'slide');
+      show('site_comments_list');
       // The service has just counted these comments read: the side menu learns it now.
-      const sidebar = mvc.controller<{ update_unread_comments?: () => void } & Record<string, unknown>>('sidebar');
-      sidebar?.update_unread_comments?.();
+      mvc.controller('sidebar')?.update_unread_comments();
     });
   }
 
   function site_comments_load_more(): void {
-    state.site_comments_page += 1;
-    const page = state.site_comments_page;
+    const page = nextPage(state, 'site_comments');
     const site = workingSite(sites());
     const mine = siteListing;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
@@ -244,4 +245,9 @@ export function createBlogComments(deps: CommentsDeps, state: CommentPaging): Bl
     post_comments_item_html,
     site_comments_item_html,
   };
+}
+
+/** The comment screens as a part of the blog controller. */
+export function createComments(deps: BlogDeps): BlogPart {
+  return { views: { ...COMMENT_VIEWS }, actions: { ...createBlogComments(deps.shell, deps.state) } };
 }

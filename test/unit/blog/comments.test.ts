@@ -14,7 +14,8 @@ import { createLocal } from '../../../src/core/local';
 import { translations } from '../../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
 import { createFakeClock } from '../../support/fake_clock';
-import { COMMENT_VIEWS, createBlogComments, type CommentPaging } from '../../../src/controllers/blog/comments';
+import { COMMENT_VIEWS, createBlogComments } from '../../../src/controllers/blog/comments';
+import { createBlogState } from '../../../src/controllers/blog/state';
 
 interface Call {
   action: string;
@@ -40,9 +41,20 @@ async function setUp(store: Record<string, unknown> = {}) {
   };
 
   const panels = () => Array.from(document.querySelectorAll<HTMLElement>('#content > .panel'));
+  const bars = (bar: string, content: Markup | Element | ArrayLike<Element>) => {
+    const copies = Array.from(content as ArrayLike<Element>).map((child) => child.cloneNode(true));
+    document.getElementById(bar)!.replaceChildren(...copies);
+  };
   const ui = {
     panels,
     popup: () => undefined,
+    activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
+    removePanel: (id: string) => {
+      document.getElementById(id)?.remove();
+      return true;
+    },
+    updateHeaderElements: (content: Markup | Element | ArrayLike<Element>) => bars('header', content),
+    updateNavbarElements: (content: Markup | Element | ArrayLike<Element>) => bars('navbar', content),
     addContentDiv(id: string, content: Markup, title = '', attributes: Record<string, string> = {}) {
       const panel = document.createElement('div');
       panel.id = id;
@@ -95,8 +107,8 @@ async function setUp(store: Record<string, unknown> = {}) {
   mvc.create('site', { create: record('site/create') });
   mvc.create('sidebar', { update_unread_comments: record('sidebar/update_unread_comments') });
   const helper = createHelper({ ui, render: mvc.render, translations, random: Math.random, document });
-  const state: CommentPaging = { per_page: 15, post_comments_page: 1, site_comments_page: 1 };
-  const comments = createBlogComments({ local, api, helper, mvc, document }, state);
+  const state = createBlogState();
+  const comments = createBlogComments({ local, api, helper, mvc, ui, document }, state);
   const ready = new Promise<void>((resolve) => {
     mvc.create('blog', { views: { ...COMMENT_VIEWS }, init: resolve, list: record('blog/list'), ...comments });
   });
@@ -166,9 +178,9 @@ describe("a post's comment list", () => {
 
   it('keeps the post id, asks for its first page of 15 and shows it without a footer bar', async () => {
     const f = await setUp();
-    f.state.post_comments_page = 4;
+    f.state.pages.post_comments = 4;
     f.route('blog/post_comments_list/42');
-    expect(f.state.post_comments_page).toBe(1);
+    expect(f.state.pages.post_comments).toBe(1);
     expect(f.local.get('post_id')).toBe('42');
     expect(f.answer('comment/get_list', { comments: page(1, 3) }).fields).toEqual({
       post_id: '42',
@@ -287,11 +299,11 @@ describe("the site's comment list", () => {
     ['the first site without a default', { user_sites: SITES }, 'one.quilla.test'],
   ])('lists %s, then refreshes the unread counter', async (_name, store, site) => {
     const f = await setUp(store);
-    f.state.site_comments_page = 3;
-    f.state.post_comments_page = 5;
+    f.state.pages.site_comments = 3;
+    f.state.pages.post_comments = 5;
     f.route('blog/site_comments_list');
-    expect(f.state.site_comments_page).toBe(1);
-    expect(f.state.post_comments_page).toBe(5);
+    expect(f.state.pages.site_comments).toBe(1);
+    expect(f.state.pages.post_comments).toBe(5);
     expect(f.routes).toEqual([]);
     expect(f.answer('comment/get_list', { comments: page(1, 2) }).fields).toEqual({ site, per_page: 15, page: 1 });
     expect(f.shown()).toBe('site_comments_list');
@@ -353,7 +365,7 @@ describe("the site's comment list", () => {
     expect(linkShown(f, 'show_more_site_comments')).toBe(false);
     expect(texts(f, 'site_comments_list')).toHaveLength(19);
     // The post's list kept its own place.
-    expect(f.state.post_comments_page).toBe(2);
+    expect(f.state.pages.post_comments).toBe(2);
     f.route('blog/post_comments_load_more');
     expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ post_id: '42', page: 3 });
   });
