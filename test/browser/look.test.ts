@@ -9,7 +9,16 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
+import {
+  DEMO,
+  launchBrowser,
+  logIn,
+  openClient,
+  phoneContext,
+  startService,
+  waitForPanel,
+  type Service,
+} from './support';
 
 const SCREENS_DIR = 'test-results/screens';
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -95,6 +104,24 @@ async function newPage(scheme: 'light' | 'dark', size?: { width: number; height:
   return page;
 }
 
+/** The id of one of the demo member's posts, asked of the service as the client would. */
+async function demoPostId(title: string): Promise<string> {
+  const call = async (action: string, fields: Record<string, string>) =>
+    (await (
+      await fetch(`${service.url}/api/mobileapp-1.0/${action}.json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+    ).json()) as Record<string, unknown>;
+  const secret = String((await call('account/auth', { login: DEMO.email, pass: DEMO.password })).secret);
+  const [site] = (await call('account/get_sites', { secret })).sites as { url: string }[];
+  const { posts } = (await call('blog/list_posts', { secret, site: site.url, per_page: '100', page: '1' })) as {
+    posts: { id: number; title: string }[];
+  };
+  return String(posts.find((post) => post.title === title)?.id);
+}
+
 async function closeMenu(page: Page): Promise<void> {
   await page.evaluate(() => {
     const ui = (
@@ -171,6 +198,37 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
     await page.tap('#feed_item #create_comment .feed_item_block_head');
     await page.evaluate(() => document.getElementById('feed_item')?.scrollTo(0, 100000));
     await look(page, `post-view-comments-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+
+  it("the member's comment lists", async () => {
+    const findings: Record<string, Finding[]> = {};
+    const page = await newPage(scheme);
+    await logIn(page, service);
+    await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
+    await page.tap('#menu a[href="blog/site_comments_list"]');
+    await waitForPanel(page, 'site_comments_list');
+    await page.locator('#menu.off').waitFor({ state: 'attached' });
+    await look(page, `site-comments-${scheme}`, findings);
+    const more = page.locator('#site_comments_list #show_more_site_comments');
+    if ((await more.count()) > 0) {
+      await more.tap();
+      await more.waitFor({ state: 'hidden' });
+    }
+    await page.evaluate(() => document.getElementById('site_comments_list')?.scrollTo(0, 100000));
+    await look(page, `site-comments-end-${scheme}`, findings);
+
+    const postId = await demoPostId('Welcome to my notebook');
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { __quilla: { mvc: { route(r: string): boolean } } }).__quilla.mvc.route(
+          `blog/post_comments_list/${id}`,
+        ),
+      postId,
+    );
+    await waitForPanel(page, 'post_comments_list');
+    await look(page, `post-comments-${scheme}`, findings);
     await page.context().close();
     expect(findings).toEqual({});
   });
