@@ -12,6 +12,22 @@ export interface LocalStore extends Local {
   (name?: string, ...value: unknown[]): unknown;
 }
 
+/** What a log-out keeps of the record: the member's address and comment name. */
+export const LOGOUT_KEEPS = ['email', 'nick'] as const;
+/** What the reset after a rejected token keeps: the address, so log-in can propose it. */
+export const AUTH_ERROR_KEEPS = ['email'] as const;
+
+/**
+ * Ends the session in the store: clears the record (and with it the stored token entry)
+ * and sets the `keep` keys again, each to its value before, or the empty text when it
+ * had none. Afterwards the record holds exactly those keys.
+ */
+export function resetStore(local: Pick<Local, 'get' | 'set' | 'clear'>, keep: readonly string[]): void {
+  const kept = keep.map((key) => [key, local.get(key) ?? ''] as const);
+  local.clear();
+  for (const [key, value] of kept) local.set(key, value);
+}
+
 export function createLocal(storage: DeviceStorage, log: (line: string) => void): LocalStore {
   let record: Record<string, unknown> = {};
 

@@ -6,6 +6,7 @@
  */
 import { TrustedMarkup, type FailureHandler, type Local, type SuccessHandler, type Validator } from '../shell';
 import { escapeHtml } from '../mvc/template';
+import { AUTH_ERROR_KEEPS, resetStore } from '../local';
 
 export interface GenericHandlerDeps {
   local: Local;
@@ -25,10 +26,8 @@ const textOf = (value: unknown): string | undefined =>
 
 export function genericHandlers(deps: GenericHandlerDeps): { success: SuccessHandler; failure: FailureHandler } {
   function authErrorReset(): void {
-    const email = deps.local.get<string>('email') ?? '';
-    // clear() also removes the stored token entry; only the copy in memory is left.
-    deps.local.clear();
-    deps.local.set('email', email);
+    // Clearing also removes the stored token entry; only the copy in memory is left.
+    resetStore(deps.local, AUTH_ERROR_KEEPS);
     if (deps.api.forget_secret) deps.api.forget_secret();
     else deps.api.set_secret(null);
     deps.disableSideMenu?.();

@@ -11,6 +11,7 @@ import type { DeviceStorage } from '../../platform/storage';
 import { ACTIONS, type TokenMode } from './catalogue';
 import { encodeForm, OrderedMap } from './form';
 import { ApiCallError, HttpStatusError, ServiceStatusError, TransportError, UnreadableBodyError } from './errors';
+import { LOGOUT_KEEPS, resetStore } from '../local';
 
 export { genericHandlers, type GenericHandlerDeps } from './handlers';
 export { buildPagesMap, pageKeys, type NavigationEntry, type PageMember } from './pages';
@@ -81,11 +82,7 @@ export function createApi(deps: ApiDeps): QuillaClient {
       set_secret(reply.secret);
     } else if (action === 'logout') {
       set_secret(null);
-      const email = deps.local.get<string>('email') ?? '';
-      const nick = deps.local.get<string>('nick') ?? '';
-      deps.local.clear();
-      deps.local.set('email', email);
-      deps.local.set('nick', nick);
+      resetStore(deps.local, LOGOUT_KEEPS);
     }
   }
 

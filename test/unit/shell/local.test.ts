@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLocal } from '../../../src/core/local';
+import { AUTH_ERROR_KEEPS, createLocal, LOGOUT_KEEPS, resetStore } from '../../../src/core/local';
 import { memoryStorage, webDeviceStorage, type DeviceStorage } from '../../../src/platform/storage';
 
 function setup(area = memoryStorage()) {
@@ -117,5 +117,37 @@ describe('local store', () => {
     expect(() => local.clear()).not.toThrow();
     expect(base.getSecret()).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ending a session', () => {
+  const member = {
+    email: 'ann@example.com',
+    nick: 'Ann',
+    user_sites: [{ url: 'ann.quilla.test' }],
+    default_site: 'ann.quilla.test',
+    subscriptions_data: { chan1: true },
+    feed: [{ id: 1 }],
+  };
+  it.each([
+    ['log-out keeps the address and the name', LOGOUT_KEEPS, member, { email: 'ann@example.com', nick: 'Ann' }],
+    [
+      'log-out without a name keeps it as the empty text',
+      LOGOUT_KEEPS,
+      { email: 'a@b.c', feed: [] },
+      { email: 'a@b.c', nick: '' },
+    ],
+    ['a rejected token keeps the address alone', AUTH_ERROR_KEEPS, member, { email: 'ann@example.com' }],
+    ['a rejected token on an empty store leaves the empty address', AUTH_ERROR_KEEPS, {}, { email: '' }],
+  ])('%s', (_, keep, before, after) => {
+    const { area, storage, local } = setup();
+    for (const [key, value] of Object.entries(before)) local.set(key, value);
+    storage.setSecret('token-1');
+    resetStore(local, keep);
+    expect(JSON.parse(area.getItem('_data') as string)).toEqual(after);
+    expect(storage.getSecret()).toBeNull();
+    local.load();
+    expect(local.get('default_site')).toBeUndefined();
+    expect(local.get('email')).toBe(after.email);
   });
 });
