@@ -98,6 +98,20 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     if (handled) event.stopPropagation();
   }
 
+  /**
+   * While the side menu is out, the screen slid beside it is no place to act on: a tap
+   * there closes the menu and goes no further, so nothing under the finger (a rate
+   * control, a card's link) fires. It listens on the window in the capture phase, ahead
+   * of every other tap listener.
+   */
+  function onTapBesideMenu(event: Event): void {
+    if (!sideMenu.isOut() || !isElement(event.target)) return;
+    if (!event.target.closest('#content, #header, #navbar')) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    sideMenu.close();
+  }
+
   function onNavbarTap(event: Event): void {
     const navbar = doc.getElementById('navbar');
     if (!isElement(event.target)) return;
@@ -172,6 +186,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
   function launch(): void {
     const app = root();
     if (launched || doc.readyState === 'loading' || !app) return;
+    win.addEventListener(TAP_EVENT, onTapBesideMenu, true);
     app.addEventListener(TAP_EVENT, onLinkTap);
     build(app);
     const source = app.querySelector(':scope > nav');
@@ -241,6 +256,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     touchFocused: touch.focused,
     destroy() {
       touch.destroy();
+      win.removeEventListener(TAP_EVENT, onTapBesideMenu, true);
       win.removeEventListener('popstate', onPopState);
     },
   };

@@ -25,6 +25,8 @@ export interface SideMenu {
   close(): void;
   isEnabled(): boolean;
   isOn(): boolean;
+  /** Open, opening or closing: the screen is (partly) slid aside. */
+  isOut(): boolean;
   update(content: BarContent): void;
   scroller(): Scroller | null;
 }
@@ -147,6 +149,10 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers): Side
     close,
     isEnabled,
     isOn: () => isEnabled() && openOrOpening(),
+    isOut: () => {
+      const menu = byId('menu');
+      return menu !== null && (openOrOpening() || menu.classList.contains('to-off'));
+    },
     update(content) {
       const area = byId('menu_scroller');
       if (!area) return;
