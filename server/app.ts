@@ -7,7 +7,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './api/index';
-import { createLoginLimiter } from './auth/limiter';
+import { createHashQueue } from './auth/hash-queue';
+import { createLoginLimiter, createSignupLimiter } from './auth/limiter';
 import { registerClient } from './client';
 import { openDatabase, type Db } from './db/index';
 import { FormError, parseForm } from './http/form';
@@ -132,8 +133,14 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
   });
 
   registerSites(app, { db, settings });
-  // In memory, so with several workers (QUILLA_WORKERS) each worker has a limiter of its own.
-  registerApi(app, { db, settings, limiter: createLoginLimiter(settings.loginLimiter, settings.now) });
+  registerApi(app, {
+    db,
+    settings,
+    // In the database, so that every worker process (QUILLA_WORKERS) counts the same attempts.
+    limiter: createLoginLimiter(db, { address: settings.loginLimiter, account: settings.accountLimiter }, settings.now),
+    signupLimiter: createSignupLimiter(db, settings.signupLimiter, settings.now),
+    hashing: createHashQueue(settings.hashConcurrency, settings.hashQueue),
+  });
   registerUploads(app, { db });
   await registerClient(app, settings);
   return app;

@@ -6,9 +6,9 @@
  * side, and writers wait for one another (busy_timeout; write transactions take the
  * write lock when they begin).
  *
- * Whatever a process keeps in memory is then per worker. Above all the log-in limiter:
- * an address may fail its free log-ins in every worker before it is slowed down, and a
- * wait counts only in the worker that imposed it.
+ * Whatever a process keeps in memory is then per worker; the log-in and sign-up limits
+ * are therefore kept in the database, where every worker counts the same attempts. The
+ * password-hashing queue is per worker: each process hashes a few passwords at a time.
  */
 import cluster from 'node:cluster';
 import pino from 'pino';

@@ -4,6 +4,7 @@
  * the port (site domains, public origin, allowed origins); `settingsFromEnv` reads the
  * environment for `server/main.ts`. Tests call `makeSettings` with a temporary database.
  */
+import os from 'node:os';
 import path from 'node:path';
 
 export interface LoginLimiterSettings {
@@ -14,6 +15,13 @@ export interface LoginLimiterSettings {
   /** The wait never grows beyond this (ms). */
   maxDelayMs: number;
   /** Failures older than this are forgotten (ms). */
+  windowMs: number;
+}
+
+export interface SignupLimiterSettings {
+  /** Sign-ups one address may start within the window. */
+  perWindow: number;
+  /** The window (ms). */
   windowMs: number;
 }
 
@@ -48,7 +56,27 @@ export interface Settings {
   logLevel: string;
   /** Where log lines go when logging is on (default stdout); tests read them. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Failed log-ins per address (default 5 free, then doubling from 1 s up to 5 min,
+   * forgotten after 15 min). Kept in the database: all worker processes count the same.
+   */
   loginLimiter: LoginLimiterSettings;
+  /**
+   * Failed log-ins per account from whatever address (default 10 free, then doubling from
+   * 1 s up to 5 min, forgotten after 15 min): guesses at one account spread over many
+   * addresses meet this budget.
+   */
+  accountLimiter: LoginLimiterSettings;
+  /** Sign-ups per address (default 20 an hour), also kept in the database. */
+  signupLimiter: SignupLimiterSettings;
+  /**
+   * Password hashes one process computes at once (default one per core, at most the size
+   * of Node's thread pool, which runs them). More wait in a short queue, log-ins ahead of
+   * sign-ups; a call that finds the queue full is refused as busy.
+   */
+  hashConcurrency: number;
+  /** Hashing jobs of one kind (log-in, sign-up) that may wait in one process (default 4 per running one). */
+  hashQueue: number;
   /** A session token unused for this long lapses (ms, default 60 days). */
   tokenIdleMs: number;
   /** Bytes of uploaded pictures one member may store in all (default 500 MB). */
@@ -64,8 +92,10 @@ export interface Settings {
   workers: number;
 }
 
-export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'scrypt'>> & {
+export type SettingsInput = Partial<Omit<Settings, 'loginLimiter' | 'accountLimiter' | 'signupLimiter' | 'scrypt'>> & {
   loginLimiter?: Partial<LoginLimiterSettings>;
+  accountLimiter?: Partial<LoginLimiterSettings>;
+  signupLimiter?: Partial<SignupLimiterSettings>;
   scrypt?: Partial<Settings['scrypt']>;
 };
 
@@ -75,6 +105,12 @@ export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024;
 export const DEFAULT_STORAGE_QUOTA = 500 * 1024 * 1024;
 export const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_TOKEN_IDLE_DAYS = 60;
+/** One hashing job per core, but never more than the thread pool that runs them can take. */
+export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) > 0 ? Number(env.UV_THREADPOOL_SIZE) : 4;
+  return Math.max(1, Math.min(os.availableParallelism(), pool));
+}
+
 export const DEFAULT_VIDEO_HOSTS = ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
 
 /** The loopback origins under which a browser on this machine can reach the port. */
@@ -86,6 +122,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
   const port = input.port ?? DEFAULT_PORT;
   const publicOrigin = (input.publicOrigin ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const allowed = input.allowedOrigins ?? [publicOrigin, ...loopbackOrigins(port)];
+  const hashConcurrency = input.hashConcurrency ?? defaultHashConcurrency();
   return {
     port,
     host: input.host ?? '127.0.0.1',
@@ -110,6 +147,16 @@ export function makeSettings(input: SettingsInput = {}): Settings {
       windowMs: 15 * 60_000,
       ...input.loginLimiter,
     },
+    accountLimiter: {
+      freeFailures: 10,
+      baseDelayMs: 1000,
+      maxDelayMs: 5 * 60_000,
+      windowMs: 15 * 60_000,
+      ...input.accountLimiter,
+    },
+    signupLimiter: { perWindow: 20, windowMs: 60 * 60_000, ...input.signupLimiter },
+    hashConcurrency,
+    hashQueue: input.hashQueue ?? 4 * hashConcurrency,
     tokenIdleMs: input.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * DAY_MS,
     storageQuotaBytes: input.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA,
     hotDays: input.hotDays ?? 7,
@@ -150,7 +197,9 @@ function positiveInt(name: string, value: string | undefined): number | undefine
  * QUILLA_STATIC_DIR, QUILLA_SEED (0 to skip the demo world), QUILLA_LOG (a pino level such
  * as info or warn; 0, off or silent to silence), QUILLA_WORKERS (processes, default 1),
  * QUILLA_TOKEN_IDLE_DAYS (days a token may go unused, default 60), QUILLA_STORAGE_QUOTA
- * (bytes of pictures each member may store, default 500 MB).
+ * (bytes of pictures each member may store, default 500 MB), QUILLA_SIGNUP_LIMIT (sign-ups
+ * per address an hour, default 20) and QUILLA_HASH_CONCURRENCY (password hashes at once per
+ * process).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT);
@@ -161,6 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const publicOrigin = env.QUILLA_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
   const extraOrigins = list(env.QUILLA_ORIGINS);
   const idleDays = positiveInt('QUILLA_TOKEN_IDLE_DAYS', env.QUILLA_TOKEN_IDLE_DAYS);
+  const signups = positiveInt('QUILLA_SIGNUP_LIMIT', env.QUILLA_SIGNUP_LIMIT);
   return makeSettings({
     port,
     host: env.HOST || undefined,
@@ -181,5 +231,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     workers: positiveInt('QUILLA_WORKERS', env.QUILLA_WORKERS),
     tokenIdleMs: idleDays === undefined ? undefined : idleDays * DAY_MS,
     storageQuotaBytes: positiveInt('QUILLA_STORAGE_QUOTA', env.QUILLA_STORAGE_QUOTA),
+    signupLimiter: signups === undefined ? undefined : { perWindow: signups },
+    hashConcurrency: positiveInt('QUILLA_HASH_CONCURRENCY', env.QUILLA_HASH_CONCURRENCY),
   });
 }

@@ -34,20 +34,32 @@ function issueToken(ctx: Parameters<Action>[0], userId: number): string {
   return token;
 }
 
+/** "12 s", or whole minutes for longer waits. */
+function waitText(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  return s < 120 ? `${s} s` : `${Math.ceil(s / 60)} min`;
+}
+
 export const auth: Action = async (ctx) => {
-  const wait = ctx.limiter.waitFor(ctx.ip);
-  if (wait > 0) fail(`Too many failed log-ins. Try again in ${Math.ceil(wait / 1000)} s.`);
   const email = login(ctx.fields);
   const pass = password(ctx.fields);
+  const admission = ctx.limiter.begin(ctx.ip, email);
+  if (admission.attempt === undefined) fail(`Too many failed log-ins. Try again in ${waitText(admission.wait)}.`);
+  const { attempt } = admission;
   const user = ctx.q('SELECT id, pass_hash FROM users WHERE email = ?').get(email) as
     { id: number; pass_hash: string | null } | undefined;
-  ctx.limiter.begin(ctx.ip);
   let ok = false;
+  let judged = false;
   try {
-    ok = (await verifyPassword(pass, user?.pass_hash ?? null, ctx.settings.scrypt)) && user !== undefined;
+    const matches = await ctx.hashing.run('login', () => {
+      judged = true;
+      return verifyPassword(pass, user?.pass_hash ?? null, ctx.settings.scrypt);
+    });
+    ok = matches && user !== undefined;
   } finally {
-    if (ok) ctx.limiter.succeeded(ctx.ip, email);
-    else ctx.limiter.failed(ctx.ip, email);
+    if (!judged) ctx.limiter.abandoned(attempt);
+    else if (ok) ctx.limiter.succeeded(attempt);
+    else ctx.limiter.failed(attempt);
   }
   if (!ok || !user) fail('Wrong e-mail or password');
   return { secret: issueToken(ctx, user.id) };
@@ -57,8 +69,10 @@ export const create: Action = async (ctx) => {
   const email = login(ctx.fields);
   const pass = password(ctx.fields);
   if ([...pass].length < PASSWORD_MIN) fail(`pass is too short (at least ${PASSWORD_MIN} characters)`);
+  const wait = ctx.signupLimiter.admit(ctx.ip);
+  if (wait > 0) fail(`Too many sign-ups from this address. Try again in ${waitText(wait)}.`);
   if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) fail('Account name is already taken');
-  const hash = await hashPassword(pass, ctx.settings.scrypt);
+  const hash = await ctx.hashing.run('signup', () => hashPassword(pass, ctx.settings.scrypt));
   const secret = writeTransaction(ctx.db, () => {
     // Checked again inside the transaction: another sign-up may have won while hashing.
     if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) throw new ApiError('Account name is already taken');

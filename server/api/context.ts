@@ -5,7 +5,8 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/index';
 import type { RawPage } from '../http/form';
-import type { LoginLimiter } from '../auth/limiter';
+import type { HashQueue } from '../auth/hash-queue';
+import type { LoginLimiter, SignupLimiter } from '../auth/limiter';
 import type { Settings } from '../settings';
 import type { Fields } from './fields';
 
@@ -34,6 +35,9 @@ export interface ActionContext {
   ip: string;
   now: number;
   limiter: LoginLimiter;
+  signupLimiter: SignupLimiter;
+  /** Where password hashing waits its turn. */
+  hashing: HashQueue;
 }
 
 export type ActionResult = Record<string, unknown> | void;

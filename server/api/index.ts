@@ -12,7 +12,8 @@ import * as feed from '../actions/feed';
 import * as navigation from '../actions/navigation';
 import * as site from '../actions/site';
 import * as template from '../actions/template';
-import type { LoginLimiter } from '../auth/limiter';
+import type { HashQueue } from '../auth/hash-queue';
+import type { LoginLimiter, SignupLimiter } from '../auth/limiter';
 import { hashToken, isTokenShaped } from '../auth/tokens';
 import type { Db } from '../db/index';
 import { prepared } from '../db/prepared';
@@ -123,10 +124,12 @@ export interface ApiDeps {
   db: Db;
   settings: Settings;
   limiter: LoginLimiter;
+  signupLimiter: SignupLimiter;
+  hashing: HashQueue;
 }
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
-  const { db, settings, limiter } = deps;
+  const { db, settings, limiter, signupLimiter, hashing } = deps;
 
   app.post<{ Params: { resource: string; file: string } }>(`${API_PREFIX}:resource/:file`, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -157,6 +160,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       ip: request.ip,
       now,
       limiter,
+      signupLimiter,
+      hashing,
     };
     try {
       const result = (await entry.handler(ctx)) ?? {};

@@ -1,95 +1,128 @@
 /**
- * Slows down repeated failed log-ins from one address: a few failures pass freely, then
- * each further attempt must wait twice as long as the one before, up to a ceiling. Kept
- * in memory only; the map is pruned as it grows. With several worker processes
- * (QUILLA_WORKERS) each worker has a limiter of its own, so an address gets its free
- * failures in each worker before it is slowed down.
+ * Budgets of failed log-ins and of sign-ups, kept in the database so that every worker
+ * process (QUILLA_WORKERS) counts the same attempts.
  *
- * Two ways around such a limiter are closed here. Attempts still being checked count:
- * once the free failures could be used up by them, an address waits for its attempts
- * under way before it may start another, so a burst of parallel guesses cannot all pass
- * the check before the first one fails. And a success forgives only the failures made
- * against that same login, so logging in to an account of one's own between guesses at
- * someone else's does not wipe the slate.
+ * Failed log-ins are counted per address and per account (the login typed, whether or
+ * not it names one): a few pass freely, then each further failure doubles the wait
+ * before the next attempt, up to a ceiling; failures older than the window no longer
+ * count. Guesses at one account spread over many addresses meet the account's budget.
+ *
+ * Two ways around such a limiter are closed. Attempts still being checked count: once
+ * the free failures could be used up by them, a further attempt waits, so a burst of
+ * parallel guesses cannot all pass the check before the first one fails. And a success
+ * forgives only the failures made from its address against its own login, so logging in
+ * to an account of one's own between guesses at someone else's wipes nothing.
+ *
+ * Sign-ups are counted per address: so many in a window, then the address waits.
  */
-import type { LoginLimiterSettings } from '../settings';
+import type { Db } from '../db/index';
+import { writeTransaction } from '../db/index';
+import { prepared } from '../db/prepared';
+import type { LoginLimiterSettings, SignupLimiterSettings } from '../settings';
+
+export type Admission = { wait: number; attempt?: undefined } | { wait: 0; attempt: number };
 
 export interface LoginLimiter {
-  /** Milliseconds the address must still wait before it may try again (0: now). */
-  waitFor(ip: string): number;
-  /** An attempt from the address is under way; it ends with `failed` or `succeeded`. */
-  begin(ip: string): void;
-  failed(ip: string, login: string): void;
-  succeeded(ip: string, login: string): void;
+  /** Starts a log-in attempt, or says how long (ms) the address or the account must wait. */
+  begin(ip: string, login: string): Admission;
+  failed(attempt: number): void;
+  succeeded(attempt: number): void;
+  /** The attempt was not judged (the service was too busy): it counts for nothing. */
+  abandoned(attempt: number): void;
 }
 
-interface Entry {
+export interface SignupLimiter {
+  /** Records a sign-up from the address, or says how long (ms) it must wait first. */
+  admit(ip: string): number;
+}
+
+/** An attempt still marked under way after this long was cut off (a process stopped). */
+const PENDING_MAX_MS = 60_000;
+
+interface Tally {
   failures: number;
-  /** Failures per login, so that a success can forgive its own. */
-  byLogin: Map<string, number>;
-  lastAt: number;
-  blockedUntil: number;
+  pending: number;
+  last: number | null;
 }
 
-const MAX_ENTRIES = 10_000;
-
-export function createLoginLimiter(rule: LoginLimiterSettings, now: () => number): LoginLimiter {
-  const entries = new Map<string, Entry>();
-  const pending = new Map<string, number>();
-
-  function live(ip: string): Entry | undefined {
-    const e = entries.get(ip);
-    if (e && now() - e.lastAt > rule.windowMs && now() >= e.blockedUntil) {
-      entries.delete(ip);
-      return undefined;
-    }
-    return e;
+/** The wait (ms) a budget imposes on a key with this tally; 0 when an attempt may start. */
+function waitOf(rule: LoginLimiterSettings, tally: Tally, now: number): number {
+  const over = tally.failures - rule.freeFailures;
+  if (over > 0 && tally.last !== null) {
+    const wait = tally.last + Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over - 1, 30)) - now;
+    if (wait > 0) return wait;
   }
+  // Were the attempts under way all to fail, this one would not be free: it waits for them.
+  if (tally.pending > 0 && tally.failures + tally.pending >= rule.freeFailures) return Math.max(1, rule.baseDelayMs);
+  return 0;
+}
 
-  function prune(): void {
-    for (const ip of entries.keys()) live(ip);
-    // Still full: forget the oldest, the map must not grow without bound.
-    while (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
-  }
-
-  function end(ip: string): void {
-    const n = (pending.get(ip) ?? 0) - 1;
-    if (n > 0) pending.set(ip, n);
-    else pending.delete(ip);
-  }
+export function createLoginLimiter(
+  db: Db,
+  rules: { address: LoginLimiterSettings; account: LoginLimiterSettings },
+  now: () => number,
+): LoginLimiter {
+  const q = prepared(db);
+  const retention = Math.max(
+    rules.address.windowMs,
+    rules.address.maxDelayMs,
+    rules.account.windowMs,
+    rules.account.maxDelayMs,
+  );
+  const tally = (column: 'ip' | 'login', key: string, rule: LoginLimiterSettings, at: number): Tally =>
+    q(
+      `SELECT count(*) FILTER (WHERE pending = 0) AS failures,
+              count(*) FILTER (WHERE pending = 1 AND at > ?) AS pending,
+              max(at) FILTER (WHERE pending = 0) AS last
+       FROM login_attempts WHERE ${column} = ? AND at > ?`,
+    ).get(at - PENDING_MAX_MS, key, at - rule.windowMs) as Tally;
 
   return {
-    waitFor(ip) {
-      const e = live(ip);
-      const wait = e ? Math.max(0, e.blockedUntil - now()) : 0;
-      if (wait > 0) return wait;
-      const underWay = pending.get(ip) ?? 0;
-      // Were the attempts under way all to fail, this one would not be free: it waits for them.
-      if (underWay > 0 && (e?.failures ?? 0) + underWay >= rule.freeFailures) return Math.max(1, rule.baseDelayMs);
-      return 0;
+    begin(ip, login) {
+      return writeTransaction(db, () => {
+        const at = now();
+        q('DELETE FROM login_attempts WHERE at <= ?').run(at - retention);
+        const wait = Math.max(
+          waitOf(rules.address, tally('ip', ip, rules.address, at), at),
+          waitOf(rules.account, tally('login', login, rules.account, at), at),
+        );
+        if (wait > 0) return { wait };
+        const { lastInsertRowid } = q('INSERT INTO login_attempts (ip, login, at) VALUES (?, ?, ?)').run(ip, login, at);
+        return { wait: 0, attempt: Number(lastInsertRowid) };
+      });
     },
-    begin(ip) {
-      pending.set(ip, (pending.get(ip) ?? 0) + 1);
+    failed(attempt) {
+      q('UPDATE login_attempts SET pending = 0, at = ? WHERE id = ?').run(now(), attempt);
     },
-    failed(ip, login) {
-      end(ip);
-      if (!entries.has(ip) && entries.size >= MAX_ENTRIES) prune();
-      const e = live(ip) ?? { failures: 0, byLogin: new Map(), lastAt: 0, blockedUntil: 0 };
-      e.failures += 1;
-      e.byLogin.set(login, (e.byLogin.get(login) ?? 0) + 1);
-      e.lastAt = now();
-      const over = e.failures - rule.freeFailures;
-      if (over > 0) e.blockedUntil = now() + Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over - 1, 30));
-      entries.set(ip, e);
+    succeeded(attempt) {
+      writeTransaction(db, () => {
+        const row = q('SELECT ip, login FROM login_attempts WHERE id = ?').get(attempt) as
+          { ip: string; login: string } | undefined;
+        q('DELETE FROM login_attempts WHERE id = ?').run(attempt);
+        if (row) q('DELETE FROM login_attempts WHERE ip = ? AND login = ? AND pending = 0').run(row.ip, row.login);
+      });
     },
-    succeeded(ip, login) {
-      end(ip);
-      const e = live(ip);
-      if (!e) return;
-      e.failures -= e.byLogin.get(login) ?? 0;
-      e.byLogin.delete(login);
-      if (e.failures <= 0) entries.delete(ip);
-      else if (e.failures <= rule.freeFailures) e.blockedUntil = 0;
+    abandoned(attempt) {
+      q('DELETE FROM login_attempts WHERE id = ?').run(attempt);
+    },
+  };
+}
+
+export function createSignupLimiter(db: Db, rule: SignupLimiterSettings, now: () => number): SignupLimiter {
+  const q = prepared(db);
+  return {
+    admit(ip) {
+      return writeTransaction(db, () => {
+        const at = now();
+        q('DELETE FROM signup_attempts WHERE at <= ?').run(at - rule.windowMs);
+        const recent = q('SELECT count(*) AS n, min(at) AS first FROM signup_attempts WHERE ip = ?').get(ip) as {
+          n: number;
+          first: number | null;
+        };
+        if (recent.n >= rule.perWindow && recent.first !== null) return Math.max(1, recent.first + rule.windowMs - at);
+        q('INSERT INTO signup_attempts (ip, at) VALUES (?, ?)').run(ip, at);
+        return 0;
+      });
     },
   };
 }

@@ -38,6 +38,8 @@ describe('settingsFromEnv', () => {
     [{ QUILLA_WORKERS: '3' }, { workers: 3 }],
     [{}, { tokenIdleMs: 60 * 24 * 60 * 60_000, storageQuotaBytes: 500 * 1024 * 1024 }],
     [{ QUILLA_STORAGE_QUOTA: '1000000' }, { storageQuotaBytes: 1_000_000 }],
+    [{ QUILLA_SIGNUP_LIMIT: '5' }, { signupLimiter: { perWindow: 5, windowMs: 60 * 60_000 } }],
+    [{ QUILLA_HASH_CONCURRENCY: '2' }, { hashConcurrency: 2, hashQueue: 8 }],
     [{ QUILLA_TOKEN_IDLE_DAYS: '7' }, { tokenIdleMs: 7 * 24 * 60 * 60_000 }],
     [
       { QUILLA_SCRYPT_N: '1024', QUILLA_UPLOAD_LIMIT: '1000', QUILLA_DB: '/tmp/x.db', HOST: '0.0.0.0' },
@@ -52,6 +54,7 @@ describe('settingsFromEnv', () => {
     [{ QUILLA_SCRYPT_N: '1000' }, 'QUILLA_SCRYPT_N must be a power of two'],
     [{ QUILLA_UPLOAD_LIMIT: '-5' }, 'QUILLA_UPLOAD_LIMIT must be a positive whole number, got "-5"'],
     [{ QUILLA_WORKERS: '0' }, 'QUILLA_WORKERS must be a positive whole number, got "0"'],
+    [{ QUILLA_SIGNUP_LIMIT: '0' }, 'QUILLA_SIGNUP_LIMIT must be a positive whole number, got "0"'],
     [{ QUILLA_STORAGE_QUOTA: 'lots' }, 'QUILLA_STORAGE_QUOTA must be a positive whole number, got "lots"'],
     [{ QUILLA_TOKEN_IDLE_DAYS: '1.5' }, 'QUILLA_TOKEN_IDLE_DAYS must be a positive whole number, got "1.5"'],
     [

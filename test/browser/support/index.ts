@@ -42,6 +42,8 @@ export async function startService(): Promise<Service> {
       QUILLA_DB: join(dir, 'quilla.db'),
       QUILLA_SCRYPT_N: '1024',
       QUILLA_LOG: 'silent',
+      // Every test makes its own members, all from this one address.
+      QUILLA_SIGNUP_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
