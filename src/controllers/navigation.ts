@@ -5,10 +5,10 @@
  * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
  * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
  */
-import type { FieldMap, Shell, TrustedMarkup } from '../core/shell';
+import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays } from '../core/shell';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
-import { siteSelector } from '../core/helper/site_selector';
+import { footerAttributes, siteSelector } from '../core/helper/site_selector';
 import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
 import { decodeSegment, editRoute, entryId, idSource, isHome, listedIds } from './navigation/entries';
 
@@ -20,6 +20,7 @@ export const VIEWS = {
 } as const;
 
 export const PANEL = 'navigation';
+export const PANEL_TITLE = 'Navigation';
 /** The title of an entry added on the screen. */
 export const NEW_ENTRY_TITLE = 'Navigation';
 const ENTRIES = '.wrapper-navigation_items';
@@ -29,12 +30,23 @@ const SAVE = '.navigation_save';
 
 export type { NavigationController } from '../core/controllers';
 
+/** What the navigation controller uses of the shell. */
+export interface NavigationDeps {
+  api: Pick<QuillaApi, 'actions'>;
+  helper: Pick<Helper, 'prepare_div' | 'load_div'>;
+  local: Pick<Local, 'get'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'>;
+  mvc: Pick<Framework, 'route' | 'render'>;
+  document: Document;
+  window: Window;
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export default function navigation(shell: Shell): NavigationController {
-  const { api, helper, local, ui, mvc, translations, document: doc, window: win } = shell;
+export default function navigation(deps: NavigationDeps): NavigationController {
+  const { api, helper, local, ui, mvc, document: doc, window: win } = deps;
   const freshId = idSource(() => Date.now());
 
   const panel = () => doc.getElementById(PANEL);
@@ -165,7 +177,8 @@ export default function navigation(shell: Shell): NavigationController {
           selector: siteSelector(siteRecords, local.get<string>('default_site'), 'navigation-list'),
         },
       ],
-      String(translations.navigation?.view_title ?? ''),
+      PANEL_TITLE,
+      footerAttributes(siteRecords),
     );
     helper.load_div(PANEL, false, false, 'slide');
   }

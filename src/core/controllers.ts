@@ -83,8 +83,16 @@ export interface BlogController extends Controller {
 
 // site ---------------------------------------------------------------------------------
 
-/** Its actions are listed here as the controller is written (an interface extending Controller). */
-export type SiteController = Controller;
+export interface SiteController extends Controller {
+  /** No argument: the template gallery; a template: its presets; both: the address form. */
+  create(template?: string, preset?: string): void;
+  /** Reveals the next group of a gallery: `templates` or `presets`; any other word does nothing. */
+  load_more(word?: string): void;
+  /** The address form: checks the address, creates the site and makes it the default. */
+  create_submit(fields?: FieldMap): void;
+  /** Shows the default site as visitors see it. */
+  preview(): void;
+}
 
 // navigation ---------------------------------------------------------------------------
 
@@ -93,6 +101,18 @@ export interface NavigationController extends Controller {
   item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
   /** The hidden fields of one entry, as the site wizard carries its starting navigation. */
   hidden_item(id?: string | number, title?: string, tag?: string, link?: string): TrustedMarkup;
+  /** Shows the default site's navigation, fetched anew; a member without sites goes to the wizard. */
+  list(): void;
+  add_item(): void;
+  /** Title, tag and link come percent-encoded. */
+  edit_open(id?: string, title?: string, tag?: string, link?: string): void;
+  edit_submit(): void;
+  edit_close(): void;
+  move_up(id?: string): void;
+  move_down(id?: string): void;
+  remove(id?: string): void;
+  /** The list's form: saves the whole navigation in one request. */
+  submit(fields?: FieldMap): void;
 }
 
 // --------------------------------------------------------------------------------------

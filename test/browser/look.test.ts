@@ -19,6 +19,7 @@ import {
   waitForPanel,
   type Service,
 } from './support';
+import { newMember } from './support/members';
 
 const SCREENS_DIR = 'test-results/screens';
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -229,6 +230,58 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
     );
     await waitForPanel(page, 'post_comments_list');
     await look(page, `post-comments-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+
+  it('the site wizard, the navigation editor and the preview', async () => {
+    const findings: Record<string, Finding[]> = {};
+    const account = await newMember(service, `look-${scheme}`);
+    const page = await newPage(scheme);
+    await logIn(page, service, account);
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="site/create"]');
+    await waitForPanel(page, 'site_create_step_1');
+    await look(page, `site-step-1-${scheme}`, findings);
+    await page.tap('#show_more_templates');
+    await page.evaluate(() => document.getElementById('site_create_step_1')?.scrollTo(0, 100000));
+    await look(page, `site-step-1-more-${scheme}`, findings);
+    await page.locator('#site_create_step_1 .site_tile').first().tap();
+    await waitForPanel(page, 'site_create_step_2');
+    await look(page, `site-step-2-${scheme}`, findings);
+    await page.locator('#site_create_step_2 .site_tile').first().tap();
+    await waitForPanel(page, 'site_create_step_3');
+    await page.fill('#site_create_step_3 input[name="domain"]', `look${scheme}`);
+    await page.fill('#site_create_step_3 input[name="name"]', 'A look at my site');
+    await look(page, `site-step-3-${scheme}`, findings);
+    await page.tap('#site_create_submit');
+    await waitForPanel(page, 'blog_list');
+
+    await page.tap('#header a[href="sidebar/toggle"]');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="navigation/list"]');
+    await waitForPanel(page, 'navigation');
+    await page.locator('#navigation .wrapper-navigation_item').first().waitFor();
+    await page.tap('#navigation .navigation_add');
+    await page.locator('#navigation .wrapper-navigation_item').nth(2).locator('.button-options.toggle').tap();
+    await closeMenu(page);
+    await look(page, `navigation-${scheme}`, findings);
+    await page.locator('#navigation .wrapper-navigation_item').nth(1).locator('.button-options.toggle').tap();
+    await page.locator('#navigation .wrapper-navigation_item').nth(1).locator('.navigation_edit').tap();
+    await page.locator('#navigation .wrapper-navigation_edit').waitFor({ state: 'visible' });
+    await look(page, `navigation-edit-${scheme}`, findings);
+    await page.tap('#navigation .navigation_edit_cancel');
+
+    await page.tap('#header a[href="sidebar/toggle"]');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="site/preview"]');
+    await waitForPanel(page, 'site_preview');
+    await closeMenu(page);
+    await page.frameLocator('#site_preview iframe').locator('body').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#site_preview iframe')?.style.width === '100%',
+    );
+    await look(page, `site-preview-${scheme}`, findings);
     await page.context().close();
     expect(findings).toEqual({});
   });
