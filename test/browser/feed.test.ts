@@ -242,7 +242,8 @@ describe('post view', () => {
     await waitForPanel(page, 'feed_list');
     const card = page.locator(`#feed_list .feed_card:has([data-star="${target.id}"])`);
     expect(await card.locator('.feed_card_star').getAttribute('class')).toContain('starred');
-    expect(await card.locator('.feed_card_follow').innerText()).toBe('follow');
+    // Its text as held: a card is drawn only once it is near the view, which it may not be yet.
+    expect(await card.locator('.feed_card_follow').textContent()).toBe('follow');
     await page.tap('#navbar [data-feed-type="featured"]');
     await page.waitForFunction(() => document.querySelectorAll('#feed_list .feed_card').length === 15);
     await page.waitForFunction(
