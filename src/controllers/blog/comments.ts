@@ -150,7 +150,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
         items_html: rows(comments, post_comments_item_html),
         per_page: state.per_page,
       };
-      helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...viewHelpers, ...data }], '', {
+      helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...data, ...viewHelpers }], '', {
         'data-footer': 'none',
       });
       show('post_comments_list');
@@ -195,7 +195,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
         per_page: state.per_page,
         site_selector: selector,
       };
-      helper.prepare_div('site_comments_list', ['blog_site_comments_tpl', { ...viewHelpers, ...data }], '');
+      helper.prepare_div('site_comments_list', ['blog_site_comments_tpl', { ...data, ...viewHelpers }], '');
       // The footer holds the site selector alone: with one site the navbar would stand empty,
       // so it is switched off. Set on every opening, since the member's sites can change.
       const panel = doc.getElementById('site_comments_list');

@@ -236,6 +236,15 @@ describe("a post's comment list", () => {
     expect(texts(f, 'post_comments_list')).toEqual(page(1, 31).map((c) => c.content));
   });
 
+  it('draws from its own fields when the reply carries fields of the same names', async () => {
+    const f = await setUp();
+    f.route('blog/post_comments_list/42');
+    f.answer('comment/get_list', { comments: page(1, 15), per_page: 100, seg: 'x', text: 'y', items_html: '<b>x</b>' });
+    expect(f.$$('#more_content_post_comments .single_comment_wrapper')).toHaveLength(15);
+    expect(f.$('#more_content_post_comments > b')).toBeNull();
+    expect(f.$('#show_more_post_comments')).not.toBeNull();
+  });
+
   it('hides the link and appends nothing when a full first page has no follower', async () => {
     const f = await setUp();
     f.route('blog/post_comments_list/42');
