@@ -357,12 +357,13 @@ describe('hostile comments', () => {
     const owner = await newMember(['hostile']);
     const postId = await newPost(owner, owner.sites[0], '<img src=x onerror=alert("title")> Targeted');
     const vectors = xssVectors();
-    // Authors hold one short vector each; contents carry every vector, packed.
+    // Authors hold one short vector each; contents carry every vector, packed so that the
+    // rows take two pages and the appended ones are checked too.
     const authors = vectors.filter((vector) => vector.trim().length > 0 && vector.trim().length <= 100);
     const contents: string[] = [];
     let chunk = '';
     for (const vector of vectors) {
-      if (chunk.length + vector.length + 1 > 4000) {
+      if (chunk.length + vector.length + 1 > 2000) {
         contents.push(chunk);
         chunk = '';
       }
