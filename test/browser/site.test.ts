@@ -189,6 +189,15 @@ describe('the site wizard', () => {
     await expect(page.locator('#site_create_step_3 input[name="name"]').inputValue()).resolves.toBe('Mine');
     expect((await callService(service, 'account/get_sites', [['secret', account.secret]])).sites).toEqual([]);
 
+    // An address the service refuses to read: its message, and closing it lifts the block.
+    await page.fill('#site_create_step_3 input[name="domain"]', 'two words');
+    await page.tap('#site_create_submit');
+    await popup.waitFor();
+    await expect(popup.innerText()).resolves.toContain('the site name may hold only letters');
+    await popup.locator('#cancel').tap();
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
+
     // The block is gone: the form takes a free address now.
     await page.fill('#site_create_step_3 input[name="domain"]', 'freename');
     await page.tap('#site_create_submit');
@@ -261,6 +270,9 @@ describe('the preview', () => {
       const calls: { request: string; args: unknown[] }[] = [];
       const listeners: Record<string, (() => void)[]> = {};
       (window as unknown as { __bridgeCalls: typeof calls }).__bridgeCalls = calls;
+      (window as unknown as { __bridgeEmit: (notice: string) => void }).__bridgeEmit = (notice) => {
+        for (const listener of listeners[notice] ?? []) listener();
+      };
       (window as unknown as { quillaBridge: unknown }).quillaBridge = {
         hasWebview: true,
         readPackagedFile: (path: string) =>
@@ -308,6 +320,16 @@ describe('the preview', () => {
     await page.tap('#header [data-close-webview]');
     await waitForPanel(page, 'feed_list');
     expect((await calls()).map((call) => call.request)).toEqual(['showWebview', 'closeWebview']);
+
+    // Closed by the phone itself (its back key): the client steps back as well.
+    await route(page, 'site/preview');
+    await waitForPanel(page, 'site_preview');
+    await page.waitForFunction(() => (window as unknown as { __bridgeCalls: unknown[] }).__bridgeCalls.length === 3);
+    await page.evaluate(() =>
+      (window as unknown as { __bridgeEmit: (notice: string) => void }).__bridgeEmit('webview.closed_event'),
+    );
+    await waitForPanel(page, 'feed_list');
+    expect((await calls()).map((call) => call.request)).toEqual(['showWebview', 'closeWebview', 'showWebview']);
     await context.close();
   });
 });
