@@ -81,7 +81,6 @@ export default function site(deps: SiteDeps): SiteController {
       // A new order at every showing.
       const shuffled = helper.shuffle<Tile>(tiles) || tiles;
       showStep('site_create_step_1', 'site_create_tpl_step1', '', {
-        ...reply,
         gallery: galleryGroups(shuffled),
         hidden_group: HIDDEN_GROUP,
       });
@@ -101,7 +100,6 @@ export default function site(deps: SiteDeps): SiteController {
         picture: screenshotFor(preset?.screenshot, ratio()),
       }));
       showStep('site_create_step_2', 'site_create_tpl_step2', '', {
-        ...reply,
         template,
         gallery: galleryGroups(tiles),
         hidden_group: HIDDEN_GROUP,
