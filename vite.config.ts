@@ -1,22 +1,26 @@
 import { createLogger, defineConfig, type UserConfig } from 'vite';
 
 /**
- * Two builds of one source: `browser` (each own module, controller and the shell in
- * files of their own) and `packaged` (the six own modules combined into `app`).
- * scripts/build.ts runs both and copies views, pictures and settings beside them.
+ * Two builds of one source: `browser` (each own module in a file of its own) and
+ * `packaged` (the six own modules combined into `app`). Around the own modules, each build
+ * has one file for the shell (screen manager, controller framework and sanitizer) and one
+ * for every controller: gzip packs one file better than many small ones, and none of them
+ * is loaded on its own. scripts/build.ts runs both and copies views, pictures and settings
+ * beside them.
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
 
 function chunkName(id: string, packaged: boolean): string | null {
-  const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(id.replace(/\\/g, '/'));
+  const path = id.replace(/\\/g, '/');
+  const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);
   if (match) {
     const [, folder, name] = match;
-    if (folder === 'controllers') return `controllers/${name}`;
-    if (packaged && OWN.includes(name)) return 'app';
-    return name === 'shell' ? 'mvc' : name;
+    if (folder === 'controllers') return 'controllers';
+    if (OWN.includes(name)) return packaged ? 'app' : name;
+    return 'shell';
   }
-  if (/\/src\/app\.ts$/.test(id)) return 'app';
-  if (/node_modules\/dompurify/.test(id) || id.includes('preload-helper')) return 'mvc';
+  if (/\/src\/app\.ts$/.test(path)) return 'app';
+  if (/\/src\//.test(path) || /node_modules\/dompurify/.test(path) || path.includes('preload-helper')) return 'shell';
   return null;
 }
 
