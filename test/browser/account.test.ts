@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 interface LiveShell {
-  ui: { isSideMenuEnabled(): boolean; activePanel(): HTMLElement | null };
+  ui: { isSideMenuEnabled(): boolean; activePanel(): HTMLElement | null; isTransitioning(): boolean };
   local: { get(name: string): unknown };
   mvc: { controller(name: string): Record<string, unknown> | undefined };
 }
@@ -157,8 +157,15 @@ describe('account screens', () => {
     }));
     expect(after).toEqual({ email: DEMO.email, secret: null });
     // A back step of the browser does not bring the member's feed back to the visitor.
+    await page.evaluate(() => {
+      const live = window as unknown as { __backSteps: number };
+      live.__backSteps = 0;
+      window.addEventListener('popstate', () => (live.__backSteps += 1));
+    });
     await page.goBack();
-    await page.waitForTimeout(500);
+    // The screen manager listened first: once this listener has run, it has handled the step.
+    await page.waitForFunction(() => (window as unknown as { __backSteps: number }).__backSteps === 1);
+    await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isTransitioning());
     expect(
       await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.activePanel()?.id),
     ).toBe('index');

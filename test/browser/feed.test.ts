@@ -307,6 +307,17 @@ describe('hostile posts', () => {
       const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
       w.__ran = [];
       for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
+      // Pictures that fail, seen before their own handlers (had they kept any) would run.
+      const failed: string[] = [];
+      w.__failedPictures = failed;
+      window.addEventListener(
+        'error',
+        (event) => {
+          const target = event.target as Element | null;
+          if (target?.localName === 'img') failed.push((target as HTMLImageElement).src);
+        },
+        true,
+      );
     });
     await logIn(page, service);
     await page.locator('#menu.on').waitFor();
@@ -333,8 +344,12 @@ describe('hostile posts', () => {
       await page.tap('#header .button-back');
       await waitForPanel(page, 'feed_list');
     }
-    // Give failing pictures their time to report.
-    await page.waitForTimeout(500);
+    // The marker picture's failure has been reported: an onerror kept on it would have run.
+    await page.waitForFunction(() =>
+      ((window as unknown as { __failedPictures: string[] }).__failedPictures ?? []).some((src) =>
+        src.endsWith('/no-such-picture.png'),
+      ),
+    );
 
     const found = await page.evaluate(() => {
       const root = document.getElementById('afui')!;

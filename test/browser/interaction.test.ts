@@ -8,7 +8,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { siteSelector } from '../../src/core/helper/site_selector';
-import { launchBrowser, logIn, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
+import {
+  launchBrowser,
+  logIn,
+  openClient,
+  phoneContext,
+  framesDrawn,
+  startService,
+  touchesEnded,
+  touchHandled,
+  waitForPanel,
+  type Service,
+} from './support';
 
 let service: Service;
 let browser: Browser;
@@ -77,6 +88,18 @@ async function settledPanels(page: Page, left: string): Promise<void> {
   await page.waitForFunction((id) => (document.getElementById(id) as HTMLElement | null)?.hidden !== false, left);
 }
 
+/** Runs a drag, waits until its touch is handled and the strip has stopped moving. */
+async function settledDrag(page: Page, strip: string, run: () => Promise<void>): Promise<void> {
+  const ended = await touchesEnded(page);
+  await run();
+  await touchHandled(page, ended);
+  await framesDrawn(page);
+  await page.waitForFunction(
+    (selector) => (document.querySelector(selector) as HTMLElement).getAnimations().length === 0,
+    strip,
+  );
+}
+
 const menuState = (page: Page) =>
   page.evaluate(() =>
     ['to-on', 'on', 'to-off', 'off'].filter((name) => document.getElementById('menu')?.classList.contains(name)),
@@ -111,8 +134,9 @@ describe('shared interaction', () => {
     await drag(touch, [40, 420], [250, 430]);
     await settledMenu(page, 'on');
     // A right swipe on an open menu changes nothing.
+    let ended = await touchesEnded(page);
     await drag(touch, [250, 420], [360, 420]);
-    await page.waitForTimeout(400);
+    await touchHandled(page, ended);
     expect(await menuState(page)).toEqual(['on']);
     await drag(touch, [340, 420], [240, 425]);
     await settledMenu(page, 'off');
@@ -121,8 +145,9 @@ describe('shared interaction', () => {
     await page.locator('#feed_list .feed_card_title a').first().tap();
     await waitForPanel(page, 'feed_item');
     await settledPanels(page, 'feed_list');
+    ended = await touchesEnded(page);
     await drag(touch, [40, 420], [300, 420]);
-    await page.waitForTimeout(400);
+    await touchHandled(page, ended);
     expect(await menuState(page)).toEqual(['off']);
     // Its back button (a `button-back`) is served by the page handlers.
     await page.locator('#header .button-back').tap();
@@ -192,21 +217,17 @@ describe('shared interaction', () => {
     expect(await dots()).toEqual(['carousel_paging', 'carousel_paging_selected', 'carousel_paging']);
 
     // A drag of well under 3 % back to the right snaps back to the same slide.
-    await drag(touch, [box.x + 100, y], [box.x + 100 + 0.02 * width, y], { steps: 2 });
-    await page.waitForTimeout(300);
+    await settledDrag(page, strip, () => drag(touch, [box.x + 100, y], [box.x + 100 + 0.02 * width, y], { steps: 2 }));
     expect(Math.round(await stripOffset(page, strip))).toBe(-width);
 
     // A steep drag is not followed.
-    await drag(touch, [box.x + 200, y - 60], [box.x + 170, y + 60]);
-    await page.waitForTimeout(300);
+    await settledDrag(page, strip, () => drag(touch, [box.x + 200, y - 60], [box.x + 170, y + 60]));
     expect(Math.round(await stripOffset(page, strip))).toBe(-width);
 
     // Back to the first slide, and beyond its edge springs back.
-    await drag(touch, [box.x + 100, y], [box.x + 200, y]);
-    await page.waitForTimeout(300);
+    await settledDrag(page, strip, () => drag(touch, [box.x + 100, y], [box.x + 200, y]));
     expect(Math.round(await stripOffset(page, strip))).toBe(0);
-    await drag(touch, [box.x + 100, y], [box.x + 220, y]);
-    await page.waitForTimeout(500);
+    await settledDrag(page, strip, () => drag(touch, [box.x + 100, y], [box.x + 220, y]));
     expect(Math.round(await stripOffset(page, strip))).toBe(0);
     expect(await dots()).toEqual(['carousel_paging_selected', 'carousel_paging', 'carousel_paging']);
     await page.context().close();

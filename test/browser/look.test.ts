@@ -14,6 +14,7 @@ import {
   launchBrowser,
   logIn,
   openClient,
+  framesDrawn,
   phoneContext,
   startService,
   waitForPanel,
@@ -87,7 +88,7 @@ async function settle(page: Page): Promise<void> {
       return !onScreen || image.complete;
     }),
   );
-  await page.waitForTimeout(150);
+  await framesDrawn(page);
 }
 
 /** Screenshots the screen and records what axe finds under its name. */

@@ -107,7 +107,12 @@ describe('panels and history', () => {
       ui.goBack();
       ui.goBack();
       seen.push(`active ${ui.activePanel()?.id}`);
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Until the second step has begun its own transition and every transition has ended.
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          seen.includes('start ui_a') && !ui.isTransitioning() ? resolve() : requestAnimationFrame(check);
+        check();
+      });
       seen.push(`active ${ui.activePanel()?.id}`);
       return seen;
     });
@@ -154,7 +159,10 @@ describe('panels and history', () => {
       const old = ui.activePanel() as HTMLElement;
       ui.loadDiv('ui_a', false, false, 'slide');
       const during = [ui.activePanel()?.id, old.hidden, ui.isTransitioning()];
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise<void>((resolve) => {
+        const check = () => (ui.isTransitioning() ? requestAnimationFrame(check) : resolve());
+        requestAnimationFrame(check);
+      });
       return [...during, old.hidden, ui.isTransitioning(), animations];
     });
     // During: the new panel is active, the old one still displayed; a turn later it is hidden.
@@ -284,6 +292,14 @@ describe('touch layer', () => {
       live.__quilla.ui.onSwipe((direction, target) => live.swipes.push(`${direction} ${target.closest('.panel')?.id}`));
     });
     const before = page.url();
+    // The browser's own clicks, seen right after the touch layer's listener (the first on
+    // the window, which stops them from going further) has had them.
+    await page.evaluate(() => {
+      const live = window as unknown as { clicks: boolean[] };
+      live.clicks = [];
+      window.addEventListener('click', (event) => live.clicks.push(event.defaultPrevented), true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: boolean[] }).clicks);
     const cdp = await page.context().newCDPSession(page);
     const point = (x: number, y: number) => [{ x, y, id: 1 }];
     // A finger that slides 12 px on the link is no tap for the client, yet the browser still
@@ -294,11 +310,12 @@ describe('touch layer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + 12, y) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => (window as unknown as { clicks: boolean[] }).clicks.length === 1);
+    expect(await clicks()).toEqual([true]);
     expect(page.url()).toBe(before);
     expect(await activeId(page)).toBe('ui_links');
     await page.tap('#ui_link');
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => (window as unknown as { taps: string[] }).taps.length === 1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(60, 300) });
     for (const x of [90, 130, 170])
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, 305) });

@@ -119,9 +119,31 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   await context.addInitScript(() => {
-    (window as unknown as { __QUILLA_TEST__: boolean }).__QUILLA_TEST__ = true;
+    const live = window as unknown as { __QUILLA_TEST__: boolean; __touchesEnded: number };
+    live.__QUILLA_TEST__ = true;
+    // Counted before the page's own handlers see the touch; a wait that sees the count
+    // rise runs after the whole dispatch, so the page has handled that touch by then.
+    live.__touchesEnded = 0;
+    window.addEventListener('touchend', () => (live.__touchesEnded += 1), true);
   });
   return context;
+}
+
+/** How many touches have ended in the page so far. */
+export function touchesEnded(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __touchesEnded: number }).__touchesEnded);
+}
+
+/** Waits until more than `count` touches have ended: the page has handled the touch after it. */
+export async function touchHandled(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((seen) => (window as unknown as { __touchesEnded: number }).__touchesEnded > seen, count);
+}
+
+/** Waits for two rendered frames: whatever the last change started has been drawn. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Opens the client (optionally at a start hash) and waits for the launch and first route. */
