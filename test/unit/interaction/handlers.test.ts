@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileExtension, formToMap, imageTypeOf, installHandlers } from '../../../src/core/main/handlers';
 import { formTarget } from '../../../src/core/main/form_map';
 import { siteSelector } from '../../../src/core/helper/site_selector';
@@ -17,6 +17,7 @@ function mount(html: string, platform = {}): void {
 
 afterEach(() => {
   uninstall?.();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -280,35 +281,42 @@ describe('picture chooser', () => {
     input.dispatchEvent(new window.Event('change', { bubbles: true }));
   }
 
-  async function selected(file: File | null): Promise<unknown[]> {
+  /** Chooses the file; a picture is read, and the controller's call awaited. */
+  async function selected(file: File | null): Promise<{ calls: unknown[]; reads: number }> {
     mount('<form action="blog/create_post_submit"><input type="file" id="create_post_file_upload"></form>');
     const calls: unknown[] = [];
     fake.controllers.set('blog', { select_image: (...args: unknown[]) => calls.push(args) });
+    let reads = 0;
+    const Reader = window.FileReader;
+    vi.spyOn(window, 'FileReader').mockImplementation(function (this: unknown) {
+      reads += 1;
+      return new Reader();
+    } as unknown as () => FileReader);
     choose(file);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    return calls;
+    if (reads > 0) await vi.waitFor(() => expect(calls).toHaveLength(1));
+    return { calls, reads };
   }
 
   it('hands a picture with no reported type to select_image with its extension type', async () => {
-    const calls = await selected(new File(['abc'], 'photo.png', { type: '' }));
+    const { calls } = await selected(new File(['abc'], 'photo.png', { type: '' }));
     expect(calls).toEqual([['data:image/png;base64,YWJj', 'YWJj']]);
   });
 
   it('accepts a reported image type and keeps it', async () => {
-    const calls = await selected(new File(['abc'], 'x.bin', { type: 'image/webp' }));
+    const { calls } = await selected(new File(['abc'], 'x.bin', { type: 'image/webp' }));
     expect(calls).toEqual([['data:image/webp;base64,YWJj', 'YWJj']]);
   });
 
   it.each([
     ['photo.JPG', ''],
     ['notes.txt', 'text/plain'],
-  ])('ignores %s (%s) without a message', async (name, type) => {
-    expect(await selected(new File(['abc'], name, { type }))).toEqual([]);
+  ])('ignores %s (%s) without reading it or a message', async (name, type) => {
+    expect(await selected(new File(['abc'], name, { type }))).toEqual({ calls: [], reads: 0 });
     expect(fake.popups).toEqual([]);
   });
 
   it('does nothing without a chosen file', async () => {
-    expect(await selected(null)).toEqual([]);
+    expect(await selected(null)).toEqual({ calls: [], reads: 0 });
   });
 });
 
