@@ -1,8 +1,10 @@
 /**
  * The blog controller: the member's own posts. Its parts live beside it, each giving
  * the views it draws and the actions it adds: the post list with its paging, deletion
- * and share screen (blog/posts.ts); a post's comments and the site's comments with their
- * paging and deletion (blog/comments.ts). They share the state of blog/state.ts (page size,
+ * and share screen (blog/posts.ts); the new-post, re-post and edit screens
+ * (blog/editor.ts, with the picture scaling of blog/picture.ts); a post's comments and
+ * the site's comments with their paging and deletion (blog/comments.ts). They share the
+ * state of blog/state.ts (page size,
  * one page number per list, the post being re-posted) and the one tag input.
  */
 import type { Shell } from '../core/shell';
@@ -10,6 +12,7 @@ import { createTagIt } from '../core/helper/tag_it';
 import type { BlogController, BlogDeps, BlogPart } from './blog/common';
 import { createBlogState } from './blog/state';
 import { createPosts } from './blog/posts';
+import { createEditor } from './blog/editor';
 import { createComments } from './blog/comments';
 
 export type { BlogController } from './blog/common';
@@ -22,7 +25,7 @@ export default function blog(shell: Shell): BlogController {
     log: (line) => console.log(line),
   });
   const deps: BlogDeps = { shell, state, tags };
-  const parts: BlogPart[] = [createPosts(deps), createComments(deps)];
+  const parts: BlogPart[] = [createPosts(deps), createEditor(deps), createComments(deps)];
 
   // The state is the controller object itself, so views and other controllers read
   // `per_page` and the page numbers through `controllers.blog`.

@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { xssVectors } from '../support/xss';
 import { launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
 
 let service: Service;
@@ -119,6 +120,12 @@ async function fromMenu(page: Page, route: string): Promise<void> {
 const listTitles = (page: Page) =>
   page.$$eval('#blog_list #more_content_blog .single_post_title', (titles) => titles.map((t) => t.textContent));
 
+/** The posts a member's site lists, asked of the service. */
+async function servicePosts(member: Member, site: string): Promise<Reply[]> {
+  const reply = await api('blog/list_posts', { secret: member.secret, site, per_page: '50', page: '1' });
+  return reply.posts as Reply[];
+}
+
 describe('post list', () => {
   it('lists 16 posts of the default site, pages with "Load more", and switches sites in the footer', async () => {
     const member = await newMember(2);
@@ -213,6 +220,479 @@ describe('post list', () => {
     await page.locator('.afPopup:not(.hidden)').waitFor();
     expect(await page.locator('.afPopup:not(.hidden)').innerText()).toContain('Your site is almost ready');
     expect(asked).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The requests of one API action the page sends from now on, as field maps. */
+function watch(page: Page, action: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/mobileapp-1.0/${action}.json`)) {
+      seen.push(new URLSearchParams(request.postData() ?? ''));
+    }
+  });
+  return seen;
+}
+
+const popup = (page: Page) => page.locator('.afPopup:not(.hidden)');
+
+/** Waits for the tag input to replace a field, then types tags the way a member does. */
+async function typeTags(page: Page, panel: string, typed: string): Promise<void> {
+  await page.locator(`#${panel} #tag_it_input`).waitFor();
+  await page.tap(`#${panel} #tag_it_input`);
+  await page.keyboard.type(typed);
+}
+
+const chips = (page: Page, panel: string) =>
+  page.$$eval(`#${panel} .tag-container .tag-holder`, (found) => found.map((chip) => chip.textContent));
+
+describe('post editor', () => {
+  it('writes a text post with tags as chips, lands on the edit screen, saves a new title and deletes the post', async () => {
+    const member = await newMember(1);
+    await createPost(member, member.sites[0], { title: 'Older post' });
+    const page = await loggedIn(member);
+    const creates = watch(page, 'blog/create_post');
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+
+    // It opens as an image post: the address field shows, the preview does not.
+    expect(await page.locator('#blog_create_post #type_change_image.active').count()).toBe(1);
+    expect(await page.locator('#blog_create_post #url').isVisible()).toBe(true);
+    expect(await page.locator('#blog_create_post #upload_preview').isVisible()).toBe(false);
+    expect(await page.locator('#blog_create_post #url').getAttribute('placeholder')).toBe('Image URL...');
+
+    await page.tap('#blog_create_post #type_change_text');
+    await page.locator('#blog_create_post #url').waitFor({ state: 'hidden' });
+    expect(await page.locator('#blog_create_post #upload').isVisible()).toBe(false);
+    expect(await page.locator('#blog_create_post #type').inputValue()).toBe('text');
+    expect(await page.locator('#blog_create_post .post_type_item.active').getAttribute('id')).toBe('type_change_text');
+
+    await page.fill('#blog_create_post input[name="title"]', 'My first words');
+    await page.tap('#blog_create_post #new_post_submit');
+    await popup(page).waitFor();
+    expect(await popup(page).innerText()).toContain('Post content cannot be empty');
+    await popup(page).locator('a, button').first().tap();
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+
+    await page.fill('#blog_create_post textarea[name="content"]', 'Hello <b>world</b>');
+    await typeTags(page, 'blog_create_post', '  news ,big cat,news,News');
+    await page.keyboard.press('Enter');
+    expect(await chips(page, 'blog_create_post')).toEqual(['news', 'big cat', 'News']);
+    expect(await page.locator('#blog_create_post #input-tags_w_c').inputValue()).toBe('news,big cat,News,');
+    // Backspace in the empty input asks before it removes the last tag.
+    await page.keyboard.press('Backspace');
+    await popup(page).waitFor();
+    expect(await popup(page).innerText()).toContain('Delete tag conform msg text');
+    await popup(page).getByText('Delete!').tap();
+    await page.waitForFunction(() => document.querySelectorAll('#blog_create_post .tag-holder').length === 2);
+    expect(await page.locator('#blog_create_post #input-tags_w_c').inputValue()).toBe('news,big cat,');
+
+    // Two taps' worth of submissions in one go send one request.
+    expect(creates).toHaveLength(0);
+    await page.evaluate(() => {
+      const form = document.querySelector<HTMLFormElement>('#blog_create_post form');
+      form?.requestSubmit();
+      form?.requestSubmit();
+    });
+    await waitForPanel(page, 'blog_edit_post');
+    expect(creates).toHaveLength(1);
+    expect(Object.fromEntries(creates[0])).toMatchObject({
+      title: 'My first words',
+      content: 'Hello <b>world</b>',
+      type: 'text',
+      url: '',
+      tags: 'news,big cat,',
+      site: member.sites[0],
+    });
+    expect(creates[0].has('img_data')).toBe(false);
+
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor();
+    expect(await page.locator('#blog_edit_post #post-success-toggle').innerText()).toBe(
+      'Your post have been successfuly published.',
+    );
+    expect(await page.locator('#blog_edit_post input[name="title"]').inputValue()).toBe('My first words');
+    expect(await page.locator('#blog_edit_post input[name="url"]').count()).toBe(0);
+    await page.locator('#blog_edit_post .tag-container').waitFor();
+    expect(await chips(page, 'blog_edit_post')).toEqual(['news', 'big cat']);
+    // The preview shows the shortened body, as text without its markup.
+    expect(await page.locator('#blog_edit_post .preview_content').innerText()).toBe('Hello world');
+    expect(await page.locator('#blog_edit_post textarea[name="content"]').inputValue()).toBe('Hello <b>world</b>');
+    expect(await page.locator('#header #pageTitle').innerText()).toBe('Edit blog post');
+
+    // Tapping the banner folds it away.
+    await page.tap('#blog_edit_post #post-success-toggle');
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor({ state: 'hidden' });
+
+    const updates = watch(page, 'blog/update_post');
+    await page.fill('#blog_edit_post input[name="title"]', 'Better words');
+    await page.tap('#blog_edit_post #edit_post_submit');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('#blog_edit_post #post-success-toggle') as HTMLElement | null)?.offsetParent !== null &&
+        (document.querySelector('#blog_edit_post input[name="title"]') as HTMLInputElement | null)?.value ===
+          'Better words',
+    );
+    expect(updates).toHaveLength(1);
+    expect(Object.fromEntries(updates[0])).toMatchObject({ title: 'Better words', tags: 'news,big cat,', url: '' });
+    expect(updates[0].has('site')).toBe(false);
+    const saved = await servicePosts(member, member.sites[0]);
+    expect(saved.map((post) => post.title)).toEqual(['Better words', 'Older post']);
+
+    // Delete, after confirming in the pop-up: the list's first page is fetched afresh.
+    const lists = watch(page, 'blog/list_posts');
+    await page.tap('#navbar .blog_delete');
+    await popup(page).waitFor();
+    expect(await popup(page).innerText()).toContain('Are you sure?');
+    await popup(page).getByText('Proceed').tap();
+    await waitForPanel(page, 'blog_list');
+    expect(lists.map((fields) => fields.get('page'))).toEqual(['1']);
+    expect(await listTitles(page)).toEqual(['Older post']);
+    expect((await servicePosts(member, member.sites[0])).map((post) => post.title)).toEqual(['Older post']);
+    await page.context().close();
+  });
+
+  it('keeps every field as typed when the service refuses the post, tags included', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.tap('#blog_create_post #type_change_link');
+    await page.fill('#blog_create_post input[name="title"]', 'A link');
+    // Not a web address: the service refuses it.
+    await page.fill('#blog_create_post #url', 'javascript:alert(1)');
+    await typeTags(page, 'blog_create_post', 'kept,');
+    await page.tap('#blog_create_post #new_post_submit');
+    await popup(page).waitFor();
+    await popup(page).locator('a, button').first().tap();
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+    expect(await page.locator('#blog_create_post input[name="title"]').inputValue()).toBe('A link');
+    expect(await page.locator('#blog_create_post #url').inputValue()).toBe('javascript:alert(1)');
+    expect(await page.locator('#blog_create_post #input-tags_w_c').inputValue()).toBe('kept,');
+    expect(await chips(page, 'blog_create_post')).toEqual(['kept']);
+    // The form can be sent again once corrected.
+    await page.fill('#blog_create_post #url', 'https://example.com/');
+    await page.tap('#blog_create_post #new_post_submit');
+    await waitForPanel(page, 'blog_edit_post');
+    expect(await page.locator('#blog_edit_post input[name="url"]').inputValue()).toBe('https://example.com/');
+    await page.context().close();
+  });
+});
+
+/** A picture drawn in the page and encoded by the browser, as the bytes of a file. */
+async function drawnPicture(
+  page: Page,
+  width: number,
+  height: number,
+  type: 'image/jpeg' | 'image/png',
+  transparent = false,
+): Promise<Buffer> {
+  const address = await page.evaluate(
+    ({ width, height, type, transparent }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      if (!transparent) {
+        context.fillStyle = '#2a6';
+        context.fillRect(0, 0, width, height);
+      }
+      return canvas.toDataURL(type, 0.9);
+    },
+    { width, height, type, transparent },
+  );
+  return Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+}
+
+/**
+ * The same JPEG with an Exif block saying the camera was turned: orientation 6, shown
+ * turned a quarter clockwise, as phone cameras write their upright photos.
+ */
+function turnedJpeg(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from(
+    [
+      '4d4d002a00000008', // big-endian header, first directory at offset 8
+      '0001', // one entry
+      '011200030000000100060000', // Orientation, one short: 6
+      '00000000', // no further directory
+    ].join(''),
+    'hex',
+  );
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(body.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
+}
+
+/** The size and type of the picture the new-post form holds, decoded in the page. */
+function heldPicture(page: Page) {
+  return page.evaluate(async () => {
+    const base64 = (document.querySelector('#blog_create_post #img_data') as HTMLInputElement).value;
+    const preview = document.querySelector('#blog_create_post #upload_preview_img') as HTMLImageElement;
+    await preview.decode();
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    return {
+      base64,
+      type: png ? 'png' : jpeg ? 'jpeg' : 'other',
+      width: preview.naturalWidth,
+      height: preview.naturalHeight,
+    };
+  });
+}
+
+async function choose(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  const before = await page.locator('#blog_create_post #img_data').inputValue();
+  await page.setInputFiles('#blog_create_post #create_post_file_upload', { name, mimeType, buffer });
+  await page.waitForFunction(
+    (old) => (document.querySelector('#blog_create_post #img_data') as HTMLInputElement).value !== old,
+    before,
+  );
+}
+
+describe('pictures', () => {
+  it('scales a large photo on the device, keeps a small one as it is, and publishes an image post', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+
+    // A photo within bounds is sent byte for byte.
+    const small = await drawnPicture(page, 640, 480, 'image/jpeg');
+    await choose(page, 'small.jpg', 'image/jpeg', small);
+    expect((await heldPicture(page)).base64).toBe(small.toString('base64'));
+    expect(await page.locator('#blog_create_post #url').isVisible()).toBe(false);
+    expect(await page.locator('#blog_create_post #upload_preview').isVisible()).toBe(true);
+
+    // A large transparent PNG stays a PNG, longest edge 2048.
+    await choose(page, 'logo.png', 'image/png', await drawnPicture(page, 4096, 1024, 'image/png', true));
+    expect(await heldPicture(page)).toMatchObject({ type: 'png', width: 2048, height: 512 });
+
+    // A 12-megapixel photo turned by its camera: JPEG again, upright, longest edge 2048.
+    const photo = turnedJpeg(await drawnPicture(page, 4000, 3000, 'image/jpeg'));
+    await choose(page, 'photo.jpg', 'image/jpeg', photo);
+    const held = await heldPicture(page);
+    expect(held).toMatchObject({ type: 'jpeg', width: 1536, height: 2048 });
+    expect(held.base64.length).toBeLessThan(photo.toString('base64').length);
+
+    // Switching to a link shows the address field and hides the picture; back to image, the picture returns.
+    await page.tap('#blog_create_post #type_change_link');
+    await page.locator('#blog_create_post #url').waitFor();
+    expect(await page.locator('#blog_create_post #url').getAttribute('placeholder')).toBe('Link URL...');
+    expect(await page.locator('#blog_create_post #upload_preview').isVisible()).toBe(false);
+    await page.tap('#blog_create_post #type_change_image');
+    await page.locator('#blog_create_post #upload_preview').waitFor();
+    expect(await page.locator('#blog_create_post #url').isVisible()).toBe(false);
+
+    const creates = watch(page, 'blog/create_post');
+    await page.fill('#blog_create_post input[name="title"]', 'A photo');
+    await page.tap('#header .blog_publish');
+    await waitForPanel(page, 'blog_edit_post');
+    expect(creates).toHaveLength(1);
+    expect(creates[0].has('url')).toBe(false);
+    expect(creates[0].get('img_data')).toBe(held.base64);
+    const thumbnail = page.locator('#blog_edit_post .preview_image img');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('#blog_edit_post .preview_image img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      1536, 2048,
+    ]);
+    await page.context().close();
+  });
+
+  it('says so when a chosen file is no picture it can read, and changes nothing', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.setInputFiles('#blog_create_post #create_post_file_upload', {
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('this is not a picture at all'),
+    });
+    await popup(page).waitFor();
+    expect(await popup(page).innerText()).toContain('This picture could not be read.');
+    expect(await page.locator('#blog_create_post #img_data').inputValue()).toBe('');
+    expect(await page.locator('#blog_create_post #upload_preview_img').getAttribute('src')).toBeNull();
+    expect(await page.locator('#blog_create_post #url').isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('re-post', () => {
+  it('re-posts a feed post with a comment, under its own title when the title is cleared', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    const button = page.locator('#feed_list .feed_card_repost').first();
+    const postId = decodeURIComponent(String(await button.getAttribute('href')).split('/')[2]);
+    const original = (await api('blog/get_post', { secret: member.secret, id: postId })).post as Reply;
+    await button.tap();
+    await waitForPanel(page, 'blog_repost');
+    expect(await page.locator('#blog_repost input[name="title"]').inputValue()).toBe(original.title);
+    expect(await page.locator('#blog_repost #form_site').inputValue()).toBe(member.sites[0]);
+    await page.locator('#blog_repost .tag-container').waitFor();
+    expect(await chips(page, 'blog_repost')).toEqual((original.tags as { tag: string }[]).map((t) => t.tag));
+    expect(await page.locator('#blog_repost .blog_preview_title').textContent()).toBe('Preview');
+
+    const reposts = watch(page, 'blog/repost');
+    await page.fill('#blog_repost input[name="title"]', '');
+    await page.fill('#blog_repost textarea[name="content"]', 'Worth reading');
+    await page.tap('#header .blog_save');
+    await waitForPanel(page, 'blog_edit_post');
+    expect(reposts).toHaveLength(1);
+    expect(Object.fromEntries(reposts[0])).toMatchObject({
+      id: postId,
+      title: original.title,
+      content: 'Worth reading',
+      site: member.sites[0],
+    });
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor();
+    expect(await page.locator('#blog_edit_post input[name="title"]').inputValue()).toBe(original.title);
+    expect(await page.locator('#blog_edit_post textarea[name="content"]').inputValue()).toBe('Worth reading');
+    expect(await page.locator('#blog_edit_post .preview_comment').innerText()).toBe('Worth reading');
+
+    const [mine] = await servicePosts(member, member.sites[0]);
+    expect(mine).toMatchObject({ title: original.title, params: { is_repost: true, repost_comment: 'Worth reading' } });
+    await page.context().close();
+  });
+});
+
+describe('service text and markup on the blog screens', () => {
+  /** Packs the vectors into post titles (200 characters) and tag lists (20 tags of 50). */
+  function hostilePosts(vectors: string[]): { title: string; tags: string[] }[] {
+    const posts: { title: string; tags: string[] }[] = [];
+    let title = '';
+    let tags: string[] = [];
+    const flush = () => {
+      if (title === '' && tags.length === 0) return;
+      posts.push({ title: title === '' ? 'tags only' : title, tags });
+      title = '';
+      tags = [];
+    };
+    for (const vector of vectors) {
+      const trimmed = vector.trim();
+      if (trimmed.length <= 200 && title.length + trimmed.length <= 200) {
+        title += trimmed;
+        continue;
+      }
+      const tag = trimmed.replace(/,/g, '').trim().slice(0, 50).trim();
+      if (tag !== '' && !tags.includes(tag)) tags.push(tag);
+      if (tags.length === 20 || title.length + Math.min(trimmed.length, 200) > 200) flush();
+      if (trimmed.length <= 200) title = trimmed;
+    }
+    flush();
+    return posts;
+  }
+
+  /** Elements in the app that would run something: scripts, handlers, script addresses. */
+  const liveElements = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('#afui *'))
+        .filter(
+          (element) =>
+            element.localName === 'script' ||
+            Array.from(element.attributes).some(
+              (attribute) =>
+                attribute.name.startsWith('on') ||
+                /^\s*(javascript|vbscript|data:text\/html)/i.test(attribute.value) ||
+                attribute.name === 'srcdoc',
+            ),
+        )
+        .map((element) => element.outerHTML.slice(0, 120)),
+    );
+
+  it('shows every vector as text in titles and tags, and runs none of the markup in bodies', async () => {
+    const member = await newMember(1);
+    const site = member.sites[0];
+    const vectors = xssVectors();
+    const posts = hostilePosts(vectors);
+    const created: { id: string; title: string; tags: string[] }[] = [];
+    for (const post of posts) {
+      const id = await createPost(member, site, { title: post.title, tags: post.tags.map((t) => `${t},`).join('') });
+      created.push({ id, ...post });
+    }
+    const body = vectors.join('\n');
+    const bodies: string[] = [];
+    for (const [index, chunk] of [body.slice(0, 45000), body.slice(45000)].entries()) {
+      bodies.push(
+        await createPost(member, site, {
+          type: 'link',
+          url: 'https://example.com/',
+          title: `Body ${index}`,
+          content: chunk,
+        }),
+      );
+    }
+    bodies.push(await createPost(member, site, { type: 'text', title: 'Text body', content: body.slice(0, 45000) }));
+
+    const page = await newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+    await page.context().addInitScript(() => {
+      const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
+      w.__ran = [];
+      for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
+    });
+    await logIn(page, service, { email: member.email, password: member.password });
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="blog/list"]');
+    await waitForPanel(page, 'blog_list');
+    const total = created.length + bodies.length;
+    while ((await page.locator('#blog_list .single_post_wrapper').count()) < total) {
+      const shown = await page.locator('#blog_list .single_post_wrapper').count();
+      await page.tap('#blog_list #show_more_blog');
+      await page.waitForFunction((n) => document.querySelectorAll('#blog_list .single_post_wrapper').length > n, shown);
+    }
+
+    // Newest first: the three bodies, then the packed posts in reverse.
+    const rows = await page.$$eval('#blog_list .single_post_wrapper', (found) =>
+      found.map((row) => ({
+        title: row.querySelector('.single_post_title')?.textContent ?? '',
+        tags: row.querySelector('.post_tags_text')?.textContent ?? '',
+      })),
+    );
+    const expected = [...created].reverse().map((post) => ({
+      title: post.title,
+      tags: post.tags.length === 0 ? 'No tags' : post.tags.join(' \u2022 '),
+    }));
+    expect(rows.slice(bodies.length)).toEqual(expected);
+    expect(await liveElements(page)).toEqual([]);
+
+    for (const id of [...bodies, created[0].id, created[created.length - 1].id]) {
+      await page.evaluate(
+        (route) => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route(route),
+        `blog/edit_post/${id}`,
+      );
+      await page.waitForFunction((postId) => {
+        const field = document.querySelector('#blog_edit_post input[name="id"]') as HTMLInputElement | null;
+        return field?.value === postId && document.querySelector('#blog_edit_post .tag-container') !== null;
+      }, id);
+      const post = created.find((entry) => entry.id === id);
+      if (post) {
+        expect(await page.locator('#blog_edit_post input[name="title"]').inputValue()).toBe(post.title);
+        expect(await chips(page, 'blog_edit_post')).toEqual(post.tags);
+      } else {
+        expect((await page.locator('#blog_edit_post textarea[name="content"]').inputValue()).length).toBeGreaterThan(
+          1000,
+        );
+      }
+      expect(await liveElements(page)).toEqual([]);
+    }
+
+    // The re-post screen's preview of a body full of vectors.
+    await page.evaluate(
+      (route) => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route(route),
+      `blog/repost/${bodies[0]}`,
+    );
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .preview_content').waitFor();
+    expect(await liveElements(page)).toEqual([]);
+
+    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+    expect(dialogs).toEqual([]);
     await page.context().close();
   });
 });

@@ -288,6 +288,112 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
   });
 });
 
+/** Calls the service's API directly. */
+async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** A member with two sites and a few posts of each kind on the first, for the blog screens. */
+async function blogger(label: string): Promise<{ email: string; password: string }> {
+  const email = `${label}@look.test`;
+  const password = 'look-password-1';
+  const secret = String((await api('account/create', { login: email, pass: password })).secret);
+  const domain = ((await api('site/get_domains', {})).domains as string[])[0];
+  const sites = [`${label}a.${domain}`, `${label}b.${domain}`];
+  for (const url of sites) {
+    await api('site/create', {
+      secret,
+      template: 'journal',
+      preset: 'paper',
+      name: url,
+      url,
+      'pages[index][title]': 'Home',
+      'pages[index][type]': 'blog',
+      'pages[index][tags][]': '',
+    });
+  }
+  const post = (fields: Record<string, string>) =>
+    api('blog/create_post', {
+      secret,
+      site: sites[0],
+      type: 'text',
+      url: '',
+      tags: '',
+      content: '<p>Body</p>',
+      ...fields,
+    });
+  await post({ title: 'Notes from the market', tags: 'food,travel,' });
+  await post({ type: 'link', url: 'https://example.com/', title: 'A very good long read about the sea and its tides' });
+  const commented = await post({ title: 'Weekend plans', content: '<p>Walks and <em>books</em>.</p>', tags: 'life,' });
+  await api('comment/post_comment', {
+    post_id: String(commented.post_id),
+    author: 'Ana',
+    content: 'Sounds lovely',
+  });
+  return { email, password };
+}
+
+describe.each(['light', 'dark'] as const)('the blog screens in the %s scheme', (scheme) => {
+  it('the post list, the new-post, edit, re-post and share screens and the tag pop-up', async () => {
+    const findings: Record<string, Finding[]> = {};
+    const page = await newPage(scheme);
+    await logIn(page, service, await blogger(`look${scheme}`));
+    await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
+    await page.tap('#menu a[href="blog/list"]');
+    await waitForPanel(page, 'blog_list');
+    await look(page, `blog-list-${scheme}`, findings);
+
+    await page.tap('#header .blog_new_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.locator('#blog_create_post .tag-container').waitFor();
+    await look(page, `blog-new-post-${scheme}`, findings);
+    await page.tap('#blog_create_post #type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'Morning light');
+    await page.fill('#blog_create_post textarea[name="content"]', 'The first sun over the roofs.');
+    await page.tap('#blog_create_post #tag_it_input');
+    await page.keyboard.type('photos,morning,');
+    await look(page, `blog-new-post-filled-${scheme}`, findings);
+    await page.tap('#blog_create_post .tag-holder');
+    await page.locator(popupShown).waitFor();
+    await look(page, `popup-delete-tag-${scheme}`, findings);
+    await page.tap(`${popupShown} #cancel`);
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+
+    await page.tap('#blog_create_post #new_post_submit');
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post .tag-container').waitFor();
+    await look(page, `blog-edit-${scheme}`, findings);
+    await page.evaluate(() => document.getElementById('blog_edit_post')?.scrollTo(0, 100000));
+    await look(page, `blog-edit-bottom-${scheme}`, findings);
+
+    const postId = await page.locator('#blog_edit_post input[name="id"]').inputValue();
+    await page.evaluate(
+      (route) => (window as unknown as { __quilla: { mvc: { route(r: string): boolean } } }).__quilla.mvc.route(route),
+      `blog/post_submitted/${postId}`,
+    );
+    await waitForPanel(page, 'blog_post_submitted');
+    await look(page, `blog-share-${scheme}`, findings);
+
+    await page.tap('#header .blog_back_to_list');
+    await waitForPanel(page, 'blog_list');
+    await page.tap('#header .blog_menu');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="feed/list"]');
+    await waitForPanel(page, 'feed_list');
+    await page.locator('#feed_list .feed_card_repost').first().tap();
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .tag-container').waitFor();
+    await look(page, `blog-repost-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+});
+
 describe('the look on other screen sizes', () => {
   it.each([
     ['small-phone', 320, 568],

@@ -8,8 +8,8 @@
 </header>
 <div class="blog_editor">
   <% if (show_ok) { %>
-  <div class="wrapper-edit_post">
-    <a href="helper/toggle_block/post_success" id="post-success-toggle" role="status"
+  <div class="wrapper-edit_post" role="status">
+    <a href="helper/toggle_block/post_success" id="post-success-toggle"
       ><span class="icon icon-delete" aria-hidden="true"></span><span><%= t.post_successful %></span></a
     >
   </div>
@@ -61,10 +61,10 @@
   </form>
 </div>
 <footer>
-  <a href="blog/post_comments_list/<%= seg(shown.id) %>" class="button blue blog_comments"
+  <a href="blog/post_comments_list/<%= seg(shown.id) %>" class="blue blog_comments"
     ><span class="icon icon-comments" aria-hidden="true"></span><span><%= t.comments %></span></a
   >
-  <a href="#" class="button blog_delete" data-confirm="<%= translations.common.confirm %>" data-href="blog/delete_post/<%= seg(shown.id) %>"
+  <a href="#" class="blog_delete" data-confirm="<%= translations.common.confirm %>" data-href="blog/delete_post/<%= seg(shown.id) %>"
     ><span class="icon icon-trash" aria-hidden="true"></span><span><%= t.delete_post %></span></a
   >
 </footer>

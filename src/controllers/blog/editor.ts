@@ -1,0 +1,315 @@
+/**
+ * The post editor: the new-post screen with its type selector and picture, the re-post
+ * screen of a post met in the feed, and the edit screen of an own post, each with the
+ * tag input on its tags field. All three end on the edit screen of the saved post with
+ * the success banner. A form being sent is not sent again until its reply has come, and
+ * a failed send leaves every field as the member typed it.
+ */
+import type { FieldMap } from '../../core/shell';
+import { siteSelector } from '../../core/helper/site_selector';
+import {
+  asText,
+  blogViewHelpers,
+  defaultSite,
+  record,
+  redirectWithoutSite,
+  routeArg,
+  showPanel,
+  userSites,
+  type BlogDeps,
+  type BlogPart,
+  type PostRecord,
+} from './common';
+import { createRequest, editRequest, isPostType, repostRequest, typeLayout } from './forms';
+import { preparePicture, UnreadablePicture } from './picture';
+import { LIST_PANEL, storedPosts } from './posts';
+
+export const EDITOR_VIEWS = {
+  blog_create_tpl: 'views/blog/create_view.tpl',
+  blog_edit_tpl: 'views/blog/edit_view.tpl',
+  blog_repost_tpl: 'views/blog/repost_view.tpl',
+} as const;
+
+export const CREATE_PANEL = 'blog_create_post';
+export const REPOST_PANEL = 'blog_repost';
+export const EDIT_PANEL = 'blog_edit_post';
+
+/** The tag input is made once the fresh panel is in place. */
+export const TAG_INPUT_DELAY_MS = 200;
+/** The phone app's picker is asked for a picture this wide. */
+export const PICKER_WIDTH = 800;
+
+export const UPLOAD_NEEDS_APP =
+  'Pictures can be uploaded from the Quilla phone app. Here, enter the address of a picture instead.';
+export const PICTURE_UNREADABLE =
+  'This picture could not be read. Please choose a JPEG, PNG or GIF picture, or enter its address.';
+
+type Form = 'create' | 'repost' | 'edit';
+
+export function createEditor(deps: BlogDeps): BlogPart {
+  const { shell, state, tags } = deps;
+  const { api, helper, local, mvc, ui, timers, platform, bridge, translations, document: doc, window: win } = shell;
+  const helpers = blogViewHelpers(shell);
+  const route = (target: string) => mvc.route(target);
+  const texts = translations.blog ?? {};
+  const typeTexts = {
+    image: String(texts.placeholder_post_image ?? 'Image URL...'),
+    video: String(texts.placeholder_post_video ?? 'Video URL (Youtube or Vimeo)...'),
+    link: String(texts.placeholder_url ?? 'Link URL...'),
+  };
+  // Forms whose request is on its way: a second tap on "Publish" or "Save" sends nothing.
+  const sending = new Set<Form>();
+  // Each chosen picture gets a number; a slower one chosen earlier must not replace it.
+  let picking = 0;
+
+  const inPanel = <T extends Element = HTMLElement>(panel: string, selector: string): T | null =>
+    doc.getElementById(panel)?.querySelector<T>(selector) ?? null;
+
+  function setShown(element: HTMLElement | null, shown: boolean): void {
+    if (!element) return;
+    if (shown) {
+      element.hidden = false;
+      element.style.removeProperty('display');
+    } else {
+      element.style.display = 'none';
+    }
+  }
+
+  function tagInputOn(selector: string): void {
+    timers.setTimeout(() => tags.create(selector), TAG_INPUT_DELAY_MS);
+  }
+
+  function uploadKind(): 'bridge' | 'file' | '' {
+    if (platform.packagedAndroid && bridge) return 'bridge';
+    return typeof (win as Window & typeof globalThis).FileReader === 'function' ? 'file' : '';
+  }
+
+  function create_post(): void {
+    const sites = userSites(local);
+    if (sites.length === 0) {
+      redirectWithoutSite(shell);
+      return;
+    }
+    const site = defaultSite(local);
+    picking += 1;
+    helper.prepare_div(
+      CREATE_PANEL,
+      [
+        'blog_create_tpl',
+        {
+          ...helpers,
+          user_sites: sites,
+          default_site: site,
+          upload: uploadKind(),
+          site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }),
+        },
+      ],
+      'Create new blog post',
+    );
+    showPanel(shell, CREATE_PANEL);
+    tagInputOn('#input-tags_w_c');
+    if (local.get('open_sidebar')) {
+      route('sidebar/toggle');
+      local.remove('open_sidebar');
+    }
+  }
+
+  function change_create_post_type(typeArg?: string): void {
+    const type = routeArg(typeArg);
+    if (!isPostType(type)) return;
+    const panel = doc.getElementById(CREATE_PANEL);
+    if (!panel) return;
+    for (const item of Array.from(panel.querySelectorAll('.post_type_item'))) item.classList.remove('active');
+    panel.querySelector(`#type_change_${type}`)?.classList.add('active');
+    const typeField = panel.querySelector<HTMLInputElement>('#type');
+    if (typeField) typeField.value = type;
+    const picture = panel.querySelector<HTMLImageElement>('#upload_preview_img');
+    const layout = typeLayout(type, !!picture?.getAttribute('src'), typeTexts);
+    const url = panel.querySelector<HTMLInputElement>('#url');
+    if (url) url.placeholder = layout.placeholder;
+    setShown(url, layout.url);
+    setShown(panel.querySelector('#upload'), layout.upload);
+    setShown(panel.querySelector('#upload_preview'), layout.preview);
+  }
+
+  /** Puts a chosen picture into the new-post form: preview instead of address, bytes kept. */
+  function putIn(address: string, base64: string): void {
+    setShown(inPanel(CREATE_PANEL, '#url'), false);
+    setShown(inPanel(CREATE_PANEL, '#upload_preview'), true);
+    inPanel<HTMLImageElement>(CREATE_PANEL, '#upload_preview_img')?.setAttribute('src', address);
+    const data = inPanel<HTMLInputElement>(CREATE_PANEL, '#img_data');
+    if (data) data.value = base64;
+  }
+
+  function select_image(address?: unknown, base64?: unknown): void {
+    const mine = ++picking;
+    if (typeof address === 'string' && address !== '' && typeof base64 === 'string' && base64 !== '') {
+      // A file chosen in the browser: made fit to send first.
+      ui.showMask();
+      preparePicture(win, address).then(
+        (picture) => {
+          ui.hideMask();
+          if (mine === picking) putIn(picture.address, picture.base64);
+        },
+        (error: unknown) => {
+          ui.hideMask();
+          if (mine !== picking) return;
+          if (!(error instanceof UnreadablePicture)) console.log(`[blog] a chosen picture failed: ${String(error)}`);
+          helper.validator.show_error(PICTURE_UNREADABLE);
+        },
+      );
+      return;
+    }
+    if (bridge) {
+      // A cancelled or failed pick changes nothing and says nothing.
+      bridge.pickImage(PICKER_WIDTH).then(
+        (picked) => {
+          if (mine === picking && picked && picked.displayUrl && picked.base64) putIn(picked.displayUrl, picked.base64);
+        },
+        () => undefined,
+      );
+      return;
+    }
+    helper.validator.show_error(UPLOAD_NEEDS_APP);
+  }
+
+  /** Sends a form's request once; the flag falls on the reply, whichever it is. */
+  function send(
+    form: Form,
+    call: (
+      fields: Record<string, string>,
+      ok: (reply: Record<string, unknown>) => void,
+      fail: (reply: Record<string, unknown>) => void,
+    ) => void,
+    request: Record<string, string>,
+    done: (reply: Record<string, unknown>) => void,
+    block: boolean,
+  ): void {
+    sending.add(form);
+    if (block) ui.blockUI();
+    call(
+      request,
+      (reply) => {
+        sending.delete(form);
+        if (block) ui.unblockUI();
+        done(reply);
+      },
+      (reply) => {
+        // The pop-up of the generic handler lifts the block when it is closed.
+        sending.delete(form);
+        api.generic_failure(reply);
+      },
+    );
+  }
+
+  const toSaved = (id: unknown) => route(`blog/edit_post/${helpers.seg(id)}/ok`);
+
+  function create_post_submit(fields?: FieldMap): void {
+    if (sending.has('create')) return;
+    const request = createRequest(fields);
+    if (!helper.validator.create_post(request)) return;
+    send('create', api.actions.blog.create_post, request, (reply) => toSaved(reply.post_id), true);
+  }
+
+  function repost(id?: string): void {
+    const sites = userSites(local);
+    if (sites.length === 0) {
+      redirectWithoutSite(shell);
+      return;
+    }
+    const postId = routeArg(id);
+    if (postId === '') {
+      route('blog/create_post');
+      return;
+    }
+    api.actions.blog.get_post({ id: postId }, (reply) => {
+      const site = defaultSite(local);
+      const kept = { ...reply, user_sites: sites, default_site: site };
+      state.repost_item = kept;
+      helper.prepare_div(
+        REPOST_PANEL,
+        [
+          'blog_repost_tpl',
+          { ...helpers, ...kept, site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }) },
+        ],
+        'Repost blog post',
+      );
+      showPanel(shell, REPOST_PANEL);
+      tagInputOn('#input-tags_repost');
+    });
+  }
+
+  function repost_submit(fields?: FieldMap): void {
+    if (sending.has('repost')) return;
+    const request = repostRequest(fields, state.repost_item);
+    if (!request) return;
+    send('repost', api.actions.blog.repost, request, (reply) => toSaved(reply.post_id), true);
+  }
+
+  /**
+   * A post fetched afresh replaces its copy in the cached list and its row in the post
+   * list, so that going back and opening it again shows what was saved.
+   */
+  function remember(post: PostRecord): void {
+    const key = asText(post.id);
+    const cached = storedPosts(shell);
+    const at = cached.findIndex((entry) => asText(entry.id) === key);
+    if (at < 0) return;
+    cached[at] = post;
+    local.set('posts', cached);
+    const rows = doc.getElementById(LIST_PANEL)?.querySelectorAll('#more_content_blog > .single_post_wrapper');
+    const row = rows?.[at];
+    if (row) row.outerHTML = mvc.render('blog_list_item_tpl', { ...helpers, item: post }).html;
+  }
+
+  function showEdit(post: PostRecord, showOk: boolean): void {
+    helper.prepare_div(
+      EDIT_PANEL,
+      ['blog_edit_tpl', { ...helpers, post, show_ok: showOk, user_sites: userSites(local) }],
+      'Edit blog post',
+    );
+    showPanel(shell, EDIT_PANEL);
+    ui.scrollToTop(EDIT_PANEL);
+    tagInputOn('#input-tags_w_e');
+  }
+
+  function edit_post(id?: string, mark?: string): void {
+    const showOk = typeof mark === 'string' && mark !== '';
+    const postId = routeArg(id);
+    if (postId === '') return;
+    if (!showOk) {
+      const cached = storedPosts(shell).find((entry) => asText(entry.id) === postId);
+      if (cached) {
+        showEdit(cached, false);
+        return;
+      }
+    }
+    api.actions.blog.get_post({ id: postId }, (reply) => {
+      const post = record(reply.post);
+      if (!post) return;
+      remember(post);
+      showEdit(post, showOk);
+    });
+  }
+
+  function edit_post_submit(fields?: FieldMap): void {
+    if (sending.has('edit')) return;
+    const request = editRequest(fields);
+    if (!helper.validator.edit_post(request)) return;
+    send('edit', api.actions.blog.update_post, request, () => toSaved(request.id), false);
+  }
+
+  return {
+    views: { ...EDITOR_VIEWS },
+    actions: {
+      create_post,
+      change_create_post_type,
+      select_image,
+      create_post_submit,
+      repost,
+      repost_submit,
+      edit_post,
+      edit_post_submit,
+    },
+  };
+}
