@@ -4,20 +4,23 @@
  * and share screen (blog/posts.ts); the new-post, re-post and edit screens
  * (blog/editor.ts, with the picture scaling of blog/picture.ts); a post's comments and
  * the site's comments with their paging and deletion (blog/comments.ts). They share the
- * state of blog/state.ts (page size,
- * one page number per list, the post being re-posted) and the one tag input.
+ * state of blog/state.ts (page size, one page number per list, the post being
+ * re-posted) and the one tag input. A further part joins with its import and its entry
+ * in `parts`.
  */
-import type { Shell } from '../core/shell';
+import type { BlogController } from '../core/controllers';
 import { createTagIt } from '../core/helper/tag_it';
-import type { BlogController, BlogDeps, BlogPart } from './blog/common';
+import type { BlogDeps, BlogShell, PartActions } from './blog/common';
 import { createBlogState } from './blog/state';
 import { createPosts } from './blog/posts';
 import { createEditor } from './blog/editor';
 import { createComments } from './blog/comments';
 
-export type { BlogController } from './blog/common';
+export type { BlogShell } from './blog/common';
 
-export default function blog(shell: Shell): BlogController {
+type DeclaredMembers<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
+export default function blog(shell: BlogShell): BlogController {
   const state = createBlogState();
   const tags = createTagIt({
     document: shell.document,
@@ -25,12 +28,14 @@ export default function blog(shell: Shell): BlogController {
     log: (line) => console.log(line),
   });
   const deps: BlogDeps = { shell, state, tags };
-  const parts: BlogPart[] = [createPosts(deps), createEditor(deps), createComments(deps)];
+  const parts = [createPosts(deps), createEditor(deps), createComments(deps)] as const;
 
   // The state is the controller object itself, so views and other controllers read
   // `per_page` and the page numbers through `controllers.blog`.
-  const controller = state as BlogController;
-  controller.views = Object.assign({}, ...parts.map((part) => part.views)) as Record<string, string>;
-  controller.init = () => undefined;
-  return Object.assign(controller, ...parts.map((part) => part.actions)) as BlogController;
+  const views: Record<string, string> = Object.assign({}, ...parts.map((part) => part.views));
+  const actions: PartActions<typeof parts> = Object.assign({}, ...parts.map((part) => part.actions));
+  const controller = Object.assign(state, { views, init: () => undefined }, actions);
+  // Every action the controller map promises is there (its index signature aside).
+  const declared: DeclaredMembers<BlogController> = controller;
+  return declared as BlogController;
 }

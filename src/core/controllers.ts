@@ -69,9 +69,31 @@ export interface HelperController extends Controller {
 
 // blog ---------------------------------------------------------------------------------
 
-export interface BlogController extends Controller {
-  /** A picture chosen in the post editor: its displayable address and its Base64 contents. */
-  select_image(address: string, base64: string): void;
+/** The blog controller's data fields: page size, one page number per list, the post being re-posted. */
+export interface BlogState {
+  per_page: number;
+  pages: Record<'posts' | 'post_comments' | 'site_comments', number>;
+  repost_item: Record<string, unknown> | null;
+}
+
+export interface BlogController extends Controller, BlogState {
+  /** The working site's first page of posts; a member without sites goes to the wizard. */
+  list(): void;
+  load_more(): void;
+  /** Deletes the post, then shows the post list fetched afresh. */
+  delete_post(id?: string): void;
+  post_submitted(id?: string): void;
+  item_html(item: Record<string, unknown>): TrustedMarkup;
+  create_post(): void;
+  change_create_post_type(type?: string): void;
+  /** Without arguments: the phone app's picker, or a notice where there is none. */
+  select_image(address?: unknown, base64?: unknown): void;
+  create_post_submit(fields?: FieldMap): void;
+  repost(id?: string): void;
+  repost_submit(fields?: FieldMap): void;
+  /** Any second segment is the success mark: the post is fetched afresh and the banner shown. */
+  edit_post(id?: string, mark?: string): void;
+  edit_post_submit(fields?: FieldMap): void;
   /** A post's comments, first page; without an id the post list opens. */
   post_comments_list(postId?: string): void;
   post_comments_load_more(): void;

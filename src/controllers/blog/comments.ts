@@ -248,6 +248,6 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
 }
 
 /** The comment screens as a part of the blog controller. */
-export function createComments(deps: BlogDeps): BlogPart {
+export function createComments(deps: BlogDeps): BlogPart<BlogComments> {
   return { views: { ...COMMENT_VIEWS }, actions: { ...createBlogComments(deps.shell, deps.state) } };
 }

@@ -4,7 +4,21 @@
  * redirect, the records a reply carries, and the helpers the blog views get beside their
  * data (route segments, picture and link addresses, the video frame of the previews).
  */
-import type { Controller, Local, Shell } from '../../core/shell';
+import type {
+  Framework,
+  Helper,
+  Local,
+  PlatformFlags,
+  QuillaApi,
+  Translations,
+  UiBars,
+  UiOverlays,
+  UiPanels,
+  UiScrollers,
+  Validator,
+} from '../../core/shell';
+import type { Bridge } from '../../platform/bridge';
+import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
 import type { TagIt } from '../../core/helper/tag_it';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
@@ -20,39 +34,67 @@ export interface SiteRecord {
 
 export type PostRecord = Record<string, unknown>;
 
+/** What the blog controller uses of the shell. */
+export interface BlogShell {
+  window: Window;
+  document: Document;
+  platform: Pick<PlatformFlags, 'packagedAndroid'>;
+  bridge: Pick<Bridge, 'pickImage'> | null;
+  timers: Pick<Timers, 'setTimeout'>;
+  translations: Translations;
+  local: Pick<Local, 'get' | 'set' | 'remove'>;
+  api: Pick<QuillaApi, 'actions' | 'generic_failure'>;
+  helper: Pick<Helper, 'prepare_div' | 'load_div'> & {
+    validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
+  };
+  mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
+  ui: Pick<UiPanels, 'activePanel'> &
+    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements'> &
+    Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
+    Pick<UiScrollers, 'scrollToTop'>;
+}
+
+/** What each part of the controller is built with. */
 export interface BlogDeps {
-  shell: Shell;
+  shell: BlogShell;
   state: BlogState;
   tags: TagIt;
 }
 
 /** One part of the controller: the views it draws and the actions it adds. */
-export interface BlogPart {
+export interface BlogPart<Actions extends object = Record<string, unknown>> {
   views: Record<string, string>;
-  actions: Record<string, unknown>;
+  actions: Actions;
 }
 
+/** Every part's actions together, as one type. */
+export type PartActions<Parts extends readonly BlogPart<object>[]> = (
+  Parts[number]['actions'] extends infer A ? (A extends object ? (x: A) => void : never) : never
+) extends (x: infer Both) => void
+  ? Both
+  : never;
+
 /** The member's site records; absent or damaged counts as none. */
-export function userSites(local: Local): SiteRecord[] {
+export function userSites(local: Pick<Local, 'get'>): SiteRecord[] {
   const sites = local.get('user_sites');
   if (!Array.isArray(sites)) return [];
   return sites.filter((site): site is SiteRecord => !!site && typeof site === 'object' && typeof site.url === 'string');
 }
 
 /** The site worked on: the stored default, else the first site's, else none. */
-export function workingSite(local: Local): string | undefined {
+export function workingSite(local: Pick<Local, 'get'>): string | undefined {
   const chosen = local.get('default_site');
   if (typeof chosen === 'string' && chosen !== '') return chosen;
   return userSites(local)[0]?.url;
 }
 
-export function defaultSite(local: Local): string {
+export function defaultSite(local: Pick<Local, 'get'>): string {
   const chosen = local.get('default_site');
   return typeof chosen === 'string' ? chosen : '';
 }
 
 /** Sends a member without sites to the site wizard with the notice that says why. */
-export function redirectWithoutSite(shell: Shell): void {
+export function redirectWithoutSite(shell: Pick<BlogShell, 'mvc'>): void {
   shell.mvc.route('site/create');
   shell.mvc.route('helper/messenger/no_site');
 }
@@ -69,7 +111,7 @@ export function record(value: unknown): PostRecord | null {
 export const REPOST_PLACEHOLDER = 'Your comment on this post...';
 
 /** Helpers every blog view gets beside its data. */
-export function blogViewHelpers(shell: Shell) {
+export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
   const base = viewHelpers(shell.window);
   return {
     ...base,
@@ -91,21 +133,19 @@ export function blogViewHelpers(shell: Shell) {
  * When the panel is the one shown, a refill does not pass through the screen manager's
  * showing step, so the header bar and navbar still hold copies of the old parts.
  */
-function refreshBars(shell: Shell, id: string): void {
+function refreshBars(shell: Pick<BlogShell, 'ui' | 'document'>, id: string): void {
   const { ui, document: doc } = shell;
   const panel = doc.getElementById(id);
   if (!panel) return;
   const header = panel.querySelector(':scope > header');
   const footer = panel.querySelector(':scope > footer');
-  if (header) ui.updateHeaderElements?.(header.children);
-  if (footer) ui.updateNavbarElements?.(footer.children);
+  if (header) ui.updateHeaderElements(header.children);
+  if (footer) ui.updateNavbarElements(footer.children);
 }
 
 /** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
-export function showPanel(shell: Shell, id: string): void {
+export function showPanel(shell: Pick<BlogShell, 'ui' | 'document' | 'helper'>, id: string): void {
   const shownBefore = shell.ui.activePanel()?.id === id;
   shell.helper.load_div(id, false, false, 'slide');
   if (shownBefore) refreshBars(shell, id);
 }
-
-export type BlogController = Controller & BlogState;

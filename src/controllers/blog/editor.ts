@@ -6,7 +6,8 @@
  * a failed send leaves every field as the member typed it.
  */
 import type { FieldMap } from '../../core/shell';
-import { siteSelector } from '../../core/helper/site_selector';
+import type { BlogController } from '../../core/controllers';
+import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
 import {
   asText,
   blogViewHelpers,
@@ -46,7 +47,19 @@ export const PICTURE_UNREADABLE =
 
 type Form = 'create' | 'repost' | 'edit';
 
-export function createEditor(deps: BlogDeps): BlogPart {
+export type EditorActions = Pick<
+  BlogController,
+  | 'create_post'
+  | 'change_create_post_type'
+  | 'select_image'
+  | 'create_post_submit'
+  | 'repost'
+  | 'repost_submit'
+  | 'edit_post'
+  | 'edit_post_submit'
+>;
+
+export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   const { shell, state, tags } = deps;
   const { api, helper, local, mvc, ui, timers, platform, bridge, translations, document: doc, window: win } = shell;
   const helpers = blogViewHelpers(shell);
@@ -105,6 +118,7 @@ export function createEditor(deps: BlogDeps): BlogPart {
         },
       ],
       'Create new blog post',
+      footerAttributes(sites),
     );
     showPanel(shell, CREATE_PANEL);
     tagInputOn('#input-tags_w_c');
@@ -233,6 +247,7 @@ export function createEditor(deps: BlogDeps): BlogPart {
           { ...helpers, ...kept, site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }) },
         ],
         'Repost blog post',
+        footerAttributes(sites),
       );
       showPanel(shell, REPOST_PANEL);
       tagInputOn('#input-tags_repost');

@@ -4,9 +4,9 @@
  * here, fetched afresh) and the share screen of one post. Every page fetched is kept
  * under `posts` in the store, where the editor looks a post up before asking the service.
  */
-import type { Shell } from '../../core/shell';
 import { TrustedMarkup } from '../../core/shell';
-import { siteSelector } from '../../core/helper/site_selector';
+import type { BlogController } from '../../core/controllers';
+import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
 import {
   blogViewHelpers,
   records,
@@ -16,6 +16,7 @@ import {
   userSites,
   workingSite,
   type BlogDeps,
+  type BlogShell,
   type BlogPart,
   type PostRecord,
 } from './common';
@@ -31,11 +32,13 @@ export const LIST_PANEL = 'blog_list';
 export const SUBMITTED_PANEL = 'blog_post_submitted';
 
 /** The cached post summaries; absent or damaged counts as none. */
-export function storedPosts(shell: Pick<Shell, 'local'>): PostRecord[] {
+export function storedPosts(shell: Pick<BlogShell, 'local'>): PostRecord[] {
   return records(shell.local.get('posts'));
 }
 
-export function createPosts(deps: BlogDeps): BlogPart {
+export type PostActions = Pick<BlogController, 'list' | 'load_more' | 'delete_post' | 'post_submitted' | 'item_html'>;
+
+export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
   const { shell, state } = deps;
   const { api, helper, local, mvc, document: doc } = shell;
   const helpers = blogViewHelpers(shell);
@@ -75,6 +78,7 @@ export function createPosts(deps: BlogDeps): BlogPart {
           },
         ],
         '',
+        footerAttributes(sites),
       );
       showPanel(shell, LIST_PANEL);
     });

@@ -8,14 +8,10 @@
 /** The page size of every paged list of the blog. */
 export const PER_PAGE = 15;
 
-export type BlogList = 'posts' | 'post_comments' | 'site_comments';
+import type { BlogState } from '../../core/controllers';
 
-export interface BlogState {
-  per_page: number;
-  pages: Record<BlogList, number>;
-  /** The reply of blog/get_post for the post on the re-post screen; null before one is shown. */
-  repost_item: Record<string, unknown> | null;
-}
+export type { BlogState };
+export type BlogList = keyof BlogState['pages'];
 
 export function createBlogState(): BlogState {
   return { per_page: PER_PAGE, pages: { posts: 1, post_comments: 1, site_comments: 1 }, repost_item: null };
