@@ -10,6 +10,12 @@ import { createLogger, defineConfig, type UserConfig } from 'vite';
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
 
+/** The own modules' files of each build, in their order. */
+export const OWN_MODULE_FILES = {
+  browser: OWN.map((name) => `${name}.js`),
+  packaged: ['app.js'],
+} as const;
+
 function chunkName(id: string, packaged: boolean): string | null {
   const path = id.replace(/\\/g, '/');
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);
@@ -56,7 +62,9 @@ export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
       rollupOptions: {
         output: {
           entryFileNames: 'index.js',
-          chunkFileNames: '[name].js',
+          // The chunk that holds the start page's own script is named after its folder ("src")
+          // by the bundler; it is the shell.
+          chunkFileNames: (chunk: { name: string }) => (chunk.name === 'src' ? 'shell.js' : '[name].js'),
           assetFileNames: 'assets/[name][extname]',
           // Each group keeps only its own modules, so a module's imports stay in their own files.
           codeSplitting: {

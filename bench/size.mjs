@@ -85,7 +85,7 @@ export async function run({ report, ensureBuild }) {
   const largest = [...js.files, ...css.files].sort((a, b) => b.gz - a.gz).slice(0, 6);
   report.note(`largest files, gzipped: ${largest.map((f) => `${f.name} ${(f.gz / KB).toFixed(1)} KB`).join(', ')}`);
 
-  // The sanitizer travels in mvc.js; its share, packed alone the same way.
+  // The sanitizer travels in shell.js; its share, packed alone the same way.
   const purify = await packShell({ js: `import purify from 'dompurify'; window.purify = purify;`, css: '' });
   report.figure('size.js.sanitizer', measureBuffers(purify.js).gz / KB, 'KB');
   report.note('size.js.sanitizer: DOMPurify packed alone, counted inside size.js');

@@ -2,16 +2,34 @@
 // views, pictures, fonts and the settings file. The start page's security policy is
 // filled from the settings so the API origin and video hosts are the only ones allowed.
 import { build } from 'vite';
-import { cp, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { cp, readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import vm from 'node:vm';
-import { clientConfig } from '../vite.config';
+import { clientConfig, OWN_MODULE_FILES } from '../vite.config';
 
 const config = await readFile('src/config.js', 'utf8');
 const sandbox: { globalThis: { QUILLA_CONFIG?: { apiBaseUrl: string; videoHosts: string[] } } } = { globalThis: {} };
 vm.runInNewContext(config, sandbox);
 const settings = sandbox.globalThis.QUILLA_CONFIG;
 if (!settings) throw new Error('src/config.js must set globalThis.QUILLA_CONFIG');
+
+/**
+ * The scripts the start page needs before its launch, in the order they run: the shell,
+ * the own modules, the controllers. Without hints the browser finds each only once the one
+ * before has run (page, index.js, shell, own modules: a chain of round trips); with them it
+ * fetches all at once while the page is still being read. They still run in their order.
+ */
+async function preloads(out: string, mode: 'browser' | 'packaged'): Promise<string[]> {
+  const present = new Set((await readdir(out)).filter((name) => name.endsWith('.js')));
+  const wanted = ['index.js', 'rolldown-runtime.js', 'shell.js', ...OWN_MODULE_FILES[mode], 'controllers.js'];
+  return wanted.filter((name) => present.has(name));
+}
+
+/** Puts the hints first in the head, before the settings script that holds up the parser. */
+function withPreloads(page: string, files: string[]): string {
+  const links = files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`).join('\n    ');
+  return page.replace('<title>', `${links}\n    <title>`);
+}
 
 for (const mode of ['browser', 'packaged'] as const) {
   await build({ ...clientConfig(mode), configFile: false });
@@ -20,7 +38,7 @@ for (const mode of ['browser', 'packaged'] as const) {
     if (existsSync(`src/${dir}`)) await cp(`src/${dir}`, `${out}/${dir}`, { recursive: true });
   }
   await cp('src/config.js', `${out}/config.js`);
-  const page = await readFile(`${out}/index.html`, 'utf8');
+  const page = withPreloads(await readFile(`${out}/index.html`, 'utf8'), await preloads(out, mode));
   // Video players over https, and member sites of a development service, which live at
   // http://<name>.localhost:<port> and are framed by the site preview; nothing else over http.
   const frames = [...settings.videoHosts.map((host: string) => `https://${host}`), 'http://*.localhost:*'].join(' ');
