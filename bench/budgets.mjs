@@ -19,6 +19,22 @@ export function addBudgets(report) {
       shown: `${times.toFixed(2)}x smaller: ${show(fig.value, 'KB')} vs ${show(peer.value, 'KB')}`,
     };
   });
+  report.budget('JS+CSS of the whole client gzipped at most 40 KB', (f) => {
+    const fig = at(f, 'size.js_css');
+    return fig && { met: fig.value <= 40, shown: show(fig.value, 'KB') };
+  });
+  report.budget('page received to the last own module loaded at 4x at most 30 ms', (f) => {
+    const fig = at(f, 'startup.page_to_modules_loaded');
+    return fig && { met: fig.value <= 30, shown: show(fig.value, 'ms') };
+  });
+  report.budget("launch to the visitor's landing screen at 4x at most 100 ms", (f) => {
+    const fig = at(f, 'startup.visitor.launch_to_first_screen');
+    return fig && { met: fig.value <= 100, shown: show(fig.value, 'ms') };
+  });
+  report.budget("launch to the member's feed at 4x at most 150 ms", (f) => {
+    const fig = at(f, 'startup.launch_to_first_screen');
+    return fig && { met: fig.value <= 150, shown: show(fig.value, 'ms') };
+  });
   report.budget('launch to first screen at 4x at most 100 ms beyond the launch delay', (f) => {
     const fig = at(f, 'startup.launch_to_first_screen');
     return fig && { met: fig.value <= 100, shown: show(fig.value, 'ms') };
@@ -30,6 +46,18 @@ export function addBudgets(report) {
   report.budget('15 feed cards, data to laid-out panel at 4x at most 8 ms', (f) => {
     const fig = at(f, 'render.panel.15_cards');
     return fig && { met: fig.value <= 8, shown: show(fig.value, 'ms') };
+  });
+  report.budget('15 feed cards, data to the first screenful laid out at 4x within one frame (16.7 ms)', (f) => {
+    const fig = at(f, 'render.panel.15_cards');
+    return fig && { met: fig.value <= 1000 / 60, shown: show(fig.value, 'ms') };
+  });
+  report.budget('15 feed cards, data to every card laid out at 4x at most 50 ms', (f) => {
+    const fig = at(f, 'render.panel.15_cards.whole');
+    return fig && { met: fig.value <= 50, shown: show(fig.value, 'ms') };
+  });
+  report.budget('feed pictures reserve their space: the list does not grow as they load', (f) => {
+    const fig = at(f, 'render.panel.picture_growth');
+    return fig && { met: fig.value === 0, shown: show(fig.value, 'px') };
   });
   report.budget('string render of 15 cards no slower than the fastest peer', (f) => {
     const fig = at(f, 'render.string.15_cards');

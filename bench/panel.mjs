@@ -28,6 +28,48 @@ function drawFeed(items) {
   return t1 - t0;
 }
 
+/**
+ * Runs in the page: one draw, then every card laid out, not only those in view (the cards
+ * out of view are skipped by the browser until they come near it); returns ms.
+ */
+function drawWhole(items) {
+  const shell = window.__quilla;
+  shell.local.set('feed', items);
+  const t0 = performance.now();
+  shell.mvc.route('feed/list/featured/cached');
+  // Asking where a card's last control is lays that card out, even a skipped one.
+  for (const bar of document.querySelectorAll('#feed_list .feed_card_bar')) void bar.getBoundingClientRect().top;
+  void document.body.offsetHeight;
+  const t1 = performance.now();
+  if (document.querySelectorAll('#feed_list .feed_card_bar').length === 0) throw new Error('feed_list was not drawn');
+  return t1 - t0;
+}
+
+/**
+ * Runs in the page: how much the cards' pictures grow the list as they arrive. Every
+ * picture's box is read before it has loaded, then the pictures are let load (all of them,
+ * not only the lazy ones near the view) and read again; returns the growth in px and the
+ * count of pictures.
+ */
+async function pictureGrowth(items) {
+  const shell = window.__quilla;
+  shell.local.set('feed', items);
+  shell.mvc.route('feed/list/featured/cached');
+  const pictures = [...document.querySelectorAll('#feed_list .feed_card_media img')];
+  const before = pictures.map((img) => img.getBoundingClientRect().height);
+  for (const img of pictures) img.loading = 'eager';
+  const arrived = (img) =>
+    new Promise((resolve) => {
+      img.addEventListener('load', resolve, { once: true });
+      img.addEventListener('error', resolve, { once: true });
+    });
+  const waiting = Promise.all(pictures.filter((img) => !img.complete).map(arrived));
+  await Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  const after = pictures.map((img) => img.getBoundingClientRect().height);
+  const loaded = pictures.filter((img) => img.naturalWidth > 0).length;
+  return { growth: after.reduce((sum, h, i) => sum + Math.abs(h - before[i]), 0), count: pictures.length, loaded };
+}
+
 /** Runs in the page: the parts of a draw, apart: the 15 cards, and the sanitizing in them. */
 function drawParts(items) {
   const shell = window.__quilla;
@@ -70,6 +112,8 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
   const redraws = [];
   const compiles = [];
   const parts = [];
+  const wholes = [];
+  const growths = [];
   for (let round = 0; round < runs; round += 1) {
     const tab = await openClient(browser, service);
     try {
@@ -87,12 +131,24 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
         redraws.push(await tab.page.evaluate(drawFeed, items()));
       }
       for (let i = 0; i < REDRAWS; i += 1) parts.push(await tab.page.evaluate(drawParts, items()));
+      for (let i = 0; i < REDRAWS; i += 1) {
+        await tab.page.waitForTimeout(250);
+        wholes.push(await tab.page.evaluate(drawWhole, items()));
+      }
+      await tab.page.waitForTimeout(250);
+      growths.push(await tab.page.evaluate(pictureGrowth, feedItems(15, { seed: 60 + round, origin: service.url })));
     } finally {
       await tab.close();
     }
   }
   report.figure('render.panel.15_cards', median(redraws), 'ms');
+  report.figure('render.panel.15_cards.whole', median(wholes), 'ms');
+  report.note('15_cards: laid out as the browser does it, the cards in view; .whole: every card laid out');
   report.figure('render.panel.15_cards.first', median(first), 'ms');
+  report.figure('render.panel.picture_growth', median(growths.map((g) => g.growth)), 'px');
+  report.note(
+    `picture_growth: how much the pictures' boxes changed as they loaded; ${median(growths.map((g) => g.count))} pictures a page, ${median(growths.map((g) => g.loaded))} loaded`,
+  );
   report.figure('render.panel.cards_only', median(parts.map((p) => p.cards)), 'ms');
   report.figure('render.panel.sanitize_only', median(parts.map((p) => p.sanitize)), 'ms');
   report.note('cards_only: the 15 cards rendered to markup, sanitizing included; sanitize_only: its sanitizing part');

@@ -74,6 +74,7 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
     );
     const member = samples.member.map((m) => ({
       modules: m['quilla:modules-loaded'],
+      pageToModules: m['quilla:modules-loaded'] - m.responseEnd,
       delay: m['bench:launch'] - m['quilla:modules-loaded'],
       toScreen: m['bench:first-screen'] - m['bench:launch'],
       toSettled: m['bench:first-screen-settled'] - m['bench:launch'],
@@ -84,6 +85,8 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
     report.note(`member's first screen: ${[...new Set(samples.member.map((m) => m.panel))].join(', ')}`);
     report.figure('startup.splash_painted', medianOf(member, 'splash'), 'ms', blankFloor('first-contentful-paint'));
     report.figure('startup.modules_loaded', medianOf(member, 'modules'), 'ms', blankFloor('load'));
+    report.figure('startup.page_to_modules_loaded', medianOf(member, 'pageToModules'), 'ms');
+    report.note('page_to_modules_loaded: from the start page received (responseEnd) to the last own module loaded');
     report.figure('startup.launch_delay', medianOf(member, 'delay'), 'ms');
     report.figure('startup.launch_to_first_screen', medianOf(member, 'toScreen'), 'ms');
     report.figure('startup.launch_to_first_screen_settled', medianOf(member, 'toSettled'), 'ms');

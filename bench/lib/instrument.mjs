@@ -68,6 +68,7 @@ export function readMarks() {
   for (const entry of performance.getEntriesByType('mark')) out[entry.name] = entry.startTime;
   const nav = performance.getEntriesByType('navigation')[0];
   if (nav) {
+    out.responseEnd = nav.responseEnd;
     out.domContentLoaded = nav.domContentLoadedEventEnd;
     out.load = nav.loadEventEnd;
   }
