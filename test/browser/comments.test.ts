@@ -130,14 +130,13 @@ async function fromPostList(page: Page, postId: string): Promise<void> {
 }
 
 /**
- * Opens a post's comments by their route, as the edit screen's "comments" button does,
- * which keeps a site's list that is already loaded.
+ * Opens a post's comments the way the site's list leads there: a row opens the post's
+ * edit screen, whose "comments" button opens its comments. The site's list stays loaded.
  */
-async function postComments(page: Page, postId: string): Promise<void> {
-  await page.evaluate(
-    (id) => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route(`blog/post_comments_list/${id}`),
-    postId,
-  );
+async function viaEditScreen(page: Page, postId: string): Promise<void> {
+  await page.locator(`#site_comments_list a.single_comment_post[href="blog/edit_post/${postId}"]`).first().tap();
+  await waitForPanel(page, 'blog_edit_post');
+  await page.tap(`#navbar a[href="blog/post_comments_list/${postId}"]`);
   await waitForPanel(page, 'post_comments_list');
 }
 
@@ -256,23 +255,19 @@ describe("the site's comments", () => {
     await page.context().close();
   });
 
-  it("routes a row to the commented post's edit screen", async () => {
+  it("opens the commented post's edit screen from a row", async () => {
     const owner = await newMember(['linked']);
+    const other = await newPost(owner, owner.sites[0], 'Not this one');
     const postId = await newPost(owner, owner.sites[0], 'Edit me');
+    await leaveComments(other, numbered('Other', 1));
     await leaveComments(postId, numbered('Linked', 1));
     const page = await open(owner);
     await siteComments(page);
-    // The edit screen is not part of the client yet: a stand-in action records the route.
-    await page.evaluate(() => {
-      const w = window as unknown as { __edited: string[]; __quilla: { mvc: { controller(name: string): object } } };
-      w.__edited = [];
-      Object.assign(w.__quilla.mvc.controller('blog'), { edit_post: (id: string) => w.__edited.push(id) });
-    });
-    const link = page.locator('#site_comments_list .single_comment_wrapper a.single_comment_post');
+    const link = page.locator('#site_comments_list .single_comment_wrapper a.single_comment_post').first();
     expect(await link.getAttribute('href')).toBe(`blog/edit_post/${postId}`);
     await link.tap();
-    await page.waitForFunction(() => (window as unknown as { __edited: string[] }).__edited.length > 0);
-    expect(await page.evaluate(() => (window as unknown as { __edited: string[] }).__edited)).toEqual([postId]);
+    await waitForPanel(page, 'blog_edit_post');
+    expect(await page.locator('#blog_edit_post [name="title"]').inputValue()).toBe('Edit me');
     await page.context().close();
   });
 
@@ -312,7 +307,7 @@ describe('deleting a comment', () => {
     // Both lists loaded: the site's list, then the post's list over it.
     await siteComments(page);
     await rowCount(page, 'site_comments_list', 3);
-    await postComments(page, postId);
+    await viaEditScreen(page, postId);
     await rowCount(page, 'post_comments_list', 3);
     const target = page.locator('#post_comments_list .single_comment_wrapper').nth(1);
     const id = await target.getAttribute('data-comment-id');
@@ -339,6 +334,8 @@ describe('deleting a comment', () => {
       'Pruned comment 3',
       'Pruned comment 1',
     ]);
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_edit_post');
     await page.tap('#header .button-back');
     await waitForPanel(page, 'site_comments_list');
     expect(await rows(page, 'site_comments_list', '.single_comment_content')).toEqual([
@@ -406,7 +403,7 @@ describe('hostile comments', () => {
     expect(await rows(page, 'site_comments_list', '.single_comment_post_title')).toEqual(
       expected.map(() => '<img src=x onerror=alert("title")> Targeted'),
     );
-    await postComments(page, postId);
+    await viaEditScreen(page, postId);
     await showAll('post_comments_list', 'show_more_post_comments');
     expect(await rows(page, 'post_comments_list', '.single_comment_author')).toEqual(expected.map((c) => c.author));
     expect(await rows(page, 'post_comments_list', '.single_comment_content')).toEqual(expected.map((c) => c.content));

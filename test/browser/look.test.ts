@@ -221,14 +221,11 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
     await page.evaluate(() => document.getElementById('site_comments_list')?.scrollTo(0, 100000));
     await look(page, `site-comments-end-${scheme}`, findings);
 
+    // A post's comments, reached through the post's edit screen.
     const postId = await demoPostId('Welcome to my notebook');
-    await page.evaluate(
-      (id) =>
-        (window as unknown as { __quilla: { mvc: { route(r: string): boolean } } }).__quilla.mvc.route(
-          `blog/post_comments_list/${id}`,
-        ),
-      postId,
-    );
+    await page.locator(`#site_comments_list a.single_comment_post[href="blog/edit_post/${postId}"]`).first().tap();
+    await waitForPanel(page, 'blog_edit_post');
+    await page.tap(`#navbar a[href="blog/post_comments_list/${postId}"]`);
     await waitForPanel(page, 'post_comments_list');
     await look(page, `post-comments-${scheme}`, findings);
     await page.context().close();
