@@ -20,6 +20,7 @@ import type {
 import type { AccountController } from '../core/controllers';
 import type { Timers } from '../platform/timers';
 import { carouselsFor } from '../core/helper/carousel';
+import { scheduleUnreadPolls } from '../core/helper/unread_polls';
 
 /** What the landing carousel uses: the page, and pop-ups for the messages it raises. */
 export interface CarouselDeps {
@@ -73,8 +74,6 @@ export const ACCOUNT_TAKEN = 'Account name is already taken';
 const LANDING_SAMPLE = { feed: 'featured', per_page: 5, page: 1 } as const;
 const CAROUSEL_DELAY_MS = 200;
 const FOCUS_DELAY_MS = 200;
-const FEED_POLL_DELAY_MS = 2000;
-const COMMENT_POLL_DELAY_MS = 4000;
 
 /** The `url` of the first site marked default, else of the first site; none for no sites. */
 export function chooseDefaultSite(sites: readonly SiteRecord[]): string | undefined {
@@ -169,10 +168,7 @@ export default function account(
     scheduleCarousel();
   }
 
-  function startUnreadPolls(): void {
-    timers.setTimeout(() => sidebar()?.update_unread_feeds(), FEED_POLL_DELAY_MS);
-    timers.setTimeout(() => sidebar()?.update_unread_comments(), COMMENT_POLL_DELAY_MS);
-  }
+  const startUnreadPolls = () => scheduleUnreadPolls(timers, sidebar);
 
   function storeSites(sites: SiteRecord[]): void {
     local.set('user_sites', sites);

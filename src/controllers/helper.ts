@@ -9,6 +9,7 @@ import { TrustedMarkup, type Markup, type Popup, type Translations, type UiOverl
 import type { HelperController } from '../core/controllers';
 import { escapeHtml } from '../core/mvc/template';
 import { carouselsFor } from '../core/helper/carousel';
+import { hideElement, showElement } from '../core/ui/dom';
 
 export interface BlockRow {
   /** Selector of the block's containers. */
@@ -96,15 +97,8 @@ export default function helper(deps: HelperDeps): HelperController {
   const markup = (value: Markup): string => (value instanceof TrustedMarkup ? value.html : escapeHtml(value));
 
   function setDisplay(target: Element, shown: boolean): void {
-    if (!('style' in target)) return;
-    const element = target as HTMLElement;
-    if (!shown) {
-      element.style.display = 'none';
-      return;
-    }
-    element.hidden = false;
-    element.style.removeProperty('display');
-    if (win.getComputedStyle(element).display === 'none') element.style.display = 'block';
+    if (shown) showElement(target, win);
+    else hideElement(target);
   }
 
   function toggle_block(block?: string, forced?: unknown): void {

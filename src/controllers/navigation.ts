@@ -6,6 +6,7 @@
  * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
  */
 import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays } from '../core/shell';
+import { hideElement, showElement } from '../core/ui/dom';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
 import { footerAttributes, siteSelector } from '../core/helper/site_selector';
@@ -57,16 +58,8 @@ export default function navigation(deps: NavigationDeps): NavigationController {
       (entry) => entry.getAttribute('data-navigation-id') === id,
     );
 
-  function show(element: HTMLElement | null | undefined): void {
-    if (!element) return;
-    element.hidden = false;
-    element.style.removeProperty('display');
-    if (win.getComputedStyle(element).display === 'none') element.style.display = 'block';
-  }
-
-  function hide(element: HTMLElement | null | undefined): void {
-    if (element) element.style.display = 'none';
-  }
+  const show = (element: HTMLElement | null | undefined) => showElement(element, win);
+  const hide = hideElement;
 
   function values(id?: string | number, title?: string, tag?: string, link?: string) {
     return { id: entryId(id, freshId), title: text(title), tag: text(tag), link: text(link) };

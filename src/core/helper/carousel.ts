@@ -14,6 +14,7 @@ import {
   snapAfterDrag,
   type Offset,
 } from './carousel_rules';
+import { isStyledElement } from '../ui/dom';
 
 export * from './carousel_rules';
 
@@ -90,13 +91,9 @@ export function createCarousels(deps: CarouselDeps): Carousels {
   const { document: doc, window: win } = deps;
   const registry = new Map<string, Carousel>();
 
-  function isElement(value: unknown): value is HTMLElement {
-    return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
-  }
-
   function build(target: Element | string, options: CarouselOptions = {}): Carousel | undefined {
     const found = typeof target === 'string' ? doc.getElementById(target) : target;
-    if (!isElement(found)) {
+    if (!isStyledElement(found)) {
       deps.alert(`Error finding container for carousel ${typeof target === 'string' ? target : String(target)}`);
       return undefined;
     }
@@ -212,7 +209,7 @@ export function createCarousels(deps: CarouselDeps): Carousels {
     };
 
     self.addItem = (element) => {
-      if (!isElement(element)) return;
+      if (!isStyledElement(element)) return;
       self.el.appendChild(element);
       self.refreshItems();
     };
@@ -237,7 +234,7 @@ export function createCarousels(deps: CarouselDeps): Carousels {
       measure();
       self.lockMove = false;
       const target = event.target;
-      if (isElement(target) && target.closest(IGNORED_TARGETS)) return;
+      if (isStyledElement(target) && target.closest(IGNORED_TARGETS)) return;
       if (event.touches.length !== 1) return;
       self.movingElement = true;
       self.startX = event.touches[0].pageX;
@@ -345,7 +342,9 @@ export function createCarousels(deps: CarouselDeps): Carousels {
   return {
     create: build,
     carousel(selection: Element | ArrayLike<Element>, options?: CarouselOptions) {
-      const elements: Element[] = isElement(selection) ? [selection] : Array.from(selection as ArrayLike<Element>);
+      const elements: Element[] = isStyledElement(selection)
+        ? [selection]
+        : Array.from(selection as ArrayLike<Element>);
       if (options === undefined) {
         const first = elements[0];
         return first && first.id ? registry.get(first.id) : undefined;

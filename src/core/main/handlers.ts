@@ -17,6 +17,7 @@ import {
 } from '../shell';
 import { escapeHtml } from '../mvc/template';
 import { SWIPE_EVENT, TAP_EVENT, type SwipeDetail } from '../ui/touch';
+import { hideElement, isElement, isStyledElement, showElement } from '../ui/dom';
 import { SITE_SELECTOR_ATTRIBUTE, SITE_SELECTOR_VALUE_CLASS, siteChoiceRoute } from '../helper/site_selector';
 import { formTarget, formToMap } from './form_map';
 
@@ -48,16 +49,8 @@ export function imageTypeOf(file: { type: string; name: string }): string {
 
 type FullWindow = Window & typeof globalThis;
 
-function isElement(value: unknown): value is Element {
-  return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
-}
-
-function isHtml(value: unknown): value is HTMLElement {
-  return isElement(value) && 'style' in value;
-}
-
 function isTag<K extends keyof HTMLElementTagNameMap>(value: unknown, tag: K): value is HTMLElementTagNameMap[K] {
-  return isHtml(value) && value.localName === tag;
+  return isStyledElement(value) && value.localName === tag;
 }
 
 function stop(event: Event): void {
@@ -81,16 +74,8 @@ export function installHandlers(shell: HandlersDeps): () => void {
   const { document: doc, window: win, ui, mvc, device, platform } = shell;
   const route = (target: string) => mvc.route(target);
 
-  function show(element: Element | null | undefined): void {
-    if (!isHtml(element)) return;
-    element.hidden = false;
-    element.style.removeProperty('display');
-    if (win.getComputedStyle(element).display === 'none') element.style.display = 'block';
-  }
-
-  function hide(element: Element | null | undefined): void {
-    if (isHtml(element)) element.style.display = 'none';
-  }
+  const show = (element: Element | null | undefined) => showElement(element, win);
+  const hide = hideElement;
 
   function submitForm(form: HTMLFormElement): void {
     const target = formTarget(form.getAttribute('action'));

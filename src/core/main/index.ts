@@ -20,6 +20,7 @@ import { createDeviceServices, subscribeWebviewNotices } from './device';
 import { installHandlers } from './handlers';
 import { chooseBaseDir } from './start_choices';
 import { installAlert } from '../ui';
+import { scheduleUnreadPolls } from '../helper/unread_polls';
 
 export interface BootContext {
   window: Window;
@@ -99,10 +100,7 @@ export function run(boot: BootContext): ShellRuntime {
     enableSideMenu: () => ui.enableSideMenu(),
     disableSideMenu: () => ui.disableSideMenu(),
     clearHistory: () => ui.clearHistory(),
-    scheduleUnreadPolls: () => {
-      timers.setTimeout(() => mvc.controller('sidebar')?.update_unread_feeds(), 2000);
-      timers.setTimeout(() => mvc.controller('sidebar')?.update_unread_comments(), 4000);
-    },
+    scheduleUnreadPolls: () => scheduleUnreadPolls(timers, () => mvc.controller('sidebar')),
   });
 
   const loadController = async (name: string): Promise<Controller> => {

@@ -1,9 +1,11 @@
 /**
- * Small DOM helpers shared by the screen manager's parts: inserting markup, copying
- * elements into the bars, escaping text, and reading the reduced-motion wish.
+ * Small DOM helpers shared by the screen manager's parts, the page handlers and the
+ * controllers: inserting markup, copying elements into the bars, telling elements apart,
+ * showing and hiding them, escaping text, and reading the reduced-motion wish.
  * Nothing here keeps state.
  */
 import { TrustedMarkup, type Markup } from '../shell';
+import { escapeHtml } from '../mvc/template';
 
 /** Content accepted by the bars and the side menu: markup, or elements to copy. */
 export type BarContent = Markup | Element | ArrayLike<Element> | null | undefined;
@@ -31,6 +33,27 @@ export function isElement(value: unknown): value is Element {
   return typeof value === 'object' && value !== null && (value as Node).nodeType === 1;
 }
 
+/** An element with its own style (HTML and SVG elements). */
+export function isStyledElement(value: unknown): value is HTMLElement {
+  return isElement(value) && 'style' in value;
+}
+
+/**
+ * Shows an element: `hidden` off and its own display dropped; where a style sheet still
+ * hides it, it is shown as a block.
+ */
+export function showElement(element: Element | null | undefined, win: Window): void {
+  if (!isStyledElement(element)) return;
+  element.hidden = false;
+  element.style.removeProperty('display');
+  if (win.getComputedStyle(element).display === 'none') element.style.display = 'block';
+}
+
+/** Hides an element by its own display, which `showElement` drops again. */
+export function hideElement(element: Element | null | undefined): void {
+  if (isStyledElement(element)) element.style.display = 'none';
+}
+
 /** An element that can take the focus and carries `hidden`. */
 export function isHtmlElement(value: unknown): value is HTMLElement {
   return isElement(value) && typeof (value as HTMLElement).focus === 'function';
@@ -40,11 +63,9 @@ export function isHtmlElement(value: unknown): value is HTMLElement {
 export type FullWindow = Window & typeof globalThis;
 export const fullWindow = (win: Window): FullWindow => win as FullWindow;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Escapes text so that it can stand inside markup as text. */
+/** Escapes text so that it can stand inside markup as text (the template engine's rule). */
 export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
+  return escapeHtml(text);
 }
 
 /** An attribute value of "none" in any letter case. */
