@@ -77,7 +77,8 @@ describe('feed lists', () => {
       await page.$$eval('#navbar .selected[data-feed-type]', (tabs) => tabs.map((t) => t.textContent?.trim())),
     ).toEqual(['Featured']);
     expect(await cardIds(page)).toHaveLength(15);
-    expect(await page.locator('#preloader .feed_card').count()).toBe(15);
+    // The next 15 are preloaded once the list is on screen.
+    await page.waitForFunction(() => document.querySelectorAll('#preloader .feed_card').length === 15);
     expect(await page.locator('#feed_list #show_more_feed').isVisible()).toBe(true);
 
     // The first tap is answered from the store at once; page 3 (the last 12) comes ahead.

@@ -4,6 +4,7 @@
  * map, finding the reaction controls on every held screen, and the helpers the feed
  * views get beside their data (route segments, picture and link addresses, flags).
  */
+import type { Timers } from '../../platform/timers';
 import type {
   Framework,
   Helper,
@@ -29,6 +30,7 @@ export interface FeedDeps {
   translations: Translations;
   document: Document;
   window: Window;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 export interface FeedPost {

@@ -17,6 +17,13 @@ import {
 } from './common';
 import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from './paging';
 
+/**
+ * The preloaded cards are drawn this long after the list is shown: past its slide and the
+ * switch-off of the scroller left, so they cost neither the first screen nor a frame of
+ * the slide. Nobody sees them before "Load more".
+ */
+export const PRELOAD_DELAY_MS = 400;
+
 /** The feed types, in the order of the tab bar. */
 export const FEED_TYPES = ['user', 'featured', 'hot', 'new', 'starred'] as const;
 
@@ -42,9 +49,10 @@ function records(value: unknown): FeedItem[] {
 
 export function createFeedList(deps: ListDeps): FeedList {
   const { shell, state, helpers } = deps;
-  const { local, api, ui, helper, mvc, document: doc, translations } = shell;
+  const { local, api, ui, helper, mvc, document: doc, translations, timers } = shell;
   // The listing of the last list action; replies asked for by another are dropped.
   let listing: Listing = newListing();
+  let laterPreload: number | undefined;
 
   function item_html(item: FeedItem, type: string): TrustedMarkup {
     return mvc.render('feed_list_item_tpl', { ...helpers, item, feed_type: type, index: item?.id });
@@ -68,8 +76,20 @@ export function createFeedList(deps: ListDeps): FeedList {
   }
 
   function preload(html: TrustedMarkup): void {
+    // What is preloaded now replaces whatever was still to come.
+    timers.clearTimeout(laterPreload);
+    laterPreload = undefined;
     const preloader = doc.getElementById('preloader');
     if (preloader) preloader.innerHTML = html.html;
+  }
+
+  /** Preloads once the list is on screen, unless another list or page came first. */
+  function preloadLater(mine: Listing, make: () => TrustedMarkup): void {
+    timers.clearTimeout(laterPreload);
+    laterPreload = timers.setTimeout(() => {
+      laterPreload = undefined;
+      if (mine === listing) preload(make());
+    }, PRELOAD_DELAY_MS);
   }
 
   function label(type: string): string {
@@ -86,7 +106,7 @@ export function createFeedList(deps: ListDeps): FeedList {
     const map = subscriptionMap(local);
     const { onScreen, preloadEnd } = firstDraw(list.length, state.per_page);
     const items_html = cards(list.slice(0, onScreen), type, map);
-    if (preloadEnd > onScreen) preload(cards(list.slice(onScreen, preloadEnd), type, map));
+    if (preloadEnd > onScreen) preloadLater(mine, () => cards(list.slice(onScreen, preloadEnd), type, map));
     mine.shown = onScreen;
     // No panel title: the screen manager would put it over the heading each time the panel
     // is shown again (back from a post), where the view already names the type listed.

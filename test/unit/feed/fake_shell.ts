@@ -22,7 +22,7 @@ import { createHelper } from '../../../src/core/helper';
 import { createLocal } from '../../../src/core/local';
 import { translations } from '../../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
-import { createFakeClock } from '../../support/fake_clock';
+import { createFakeClock, type FakeClock } from '../../support/fake_clock';
 import feed, { type FeedController, type FeedDeps } from '../../../src/controllers/feed';
 
 export interface ApiCall {
@@ -38,6 +38,8 @@ const PAGE = '<div id="afui"><div id="header"></div><div id="content"></div><div
 
 export interface FeedFixture {
   shell: FeedDeps;
+  /** The fake clock of the shell's timers. */
+  clock: FakeClock;
   feed: FeedController;
   calls: ApiCall[];
   routes: string[];
@@ -177,7 +179,7 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
   });
 
   const helper = createHelper({ ui, render: mvc.render, translations, random: Math.random, document });
-  const shell: FeedDeps = { window, document, local, api, ui, mvc, helper, translations };
+  const shell: FeedDeps = { window, document, local, api, ui, mvc, helper, translations, timers: clock };
 
   const controller = feed(shell, { failure: (reply) => failures.push(reply) });
   const ready = new Promise<void>((resolve) => {
@@ -198,6 +200,7 @@ export async function setUpFeed(options: { store?: Record<string, unknown>; scre
 
   const fixture: FeedFixture = {
     shell,
+    clock,
     feed: controller,
     calls,
     routes,

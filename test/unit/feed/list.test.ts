@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { feedItem, feedItems, setUpFeed, type FeedFixture } from './fake_shell';
+import { PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
 
 /** Lists a type and answers its subscription and item requests. */
 function showList(f: FeedFixture, type: string, items: unknown[], sub: unknown[] = []) {
@@ -56,6 +57,9 @@ describe('showing a list', () => {
     showList(f, 'hot', feedItems(1, count));
     expect(cardTitles(f)).toHaveLength(cards);
     expect(linkShown(f)).toBe(linked);
+    // The preloaded cards wait until the list is on screen and its slide is over.
+    expect(f.$$('#preloader .feed_card')).toHaveLength(0);
+    f.clock.advance(PRELOAD_DELAY_MS);
     expect(f.$$('#preloader .feed_card')).toHaveLength(preloaded);
     expect(f.titles.at(-1)).toBe('Hot');
     expect(f.routes).not.toContain('sidebar/update_unread_feeds');
@@ -270,6 +274,25 @@ describe('"Load more"', () => {
     expect(linkShown(f)).toBe(false);
   });
 
+  it.each([
+    ['another list is drawn first', (f: FeedFixture) => showList(f, 'new', feedItems(201, 30)), 'Post 216'],
+    [
+      'the page fetched ahead arrives first',
+      (f: FeedFixture) => {
+        f.feed.load_more();
+        f.answer('feed/get_items', { feed: feedItems(31, 15), should_load_more: true });
+      },
+      'Post 31',
+    ],
+  ])('the preloaded cards of a list are dropped when %s', async (_, meanwhile, first) => {
+    const f = await setUpFeed();
+    showList(f, 'hot', feedItems(1, 30));
+    meanwhile(f);
+    f.clock.advance(PRELOAD_DELAY_MS);
+    expect(f.$$('#preloader .feed_card_title')[0]?.textContent).toBe(first);
+    expect(f.$$('#preloader .feed_card')).toHaveLength(15);
+  });
+
   it('drops a fetch-ahead reply that arrives after the member switched to another type', async () => {
     const f = await setUpFeed();
     showList(f, 'featured', feedItems(1, 30));
@@ -281,6 +304,7 @@ describe('"Load more"', () => {
     expect(f.loading()).toBe(true);
     expect(stored(f).map((item) => (item as { id: number }).id)).toEqual(Array.from({ length: 30 }, (_, i) => 101 + i));
     expect(cardTitles(f)).toHaveLength(15);
+    f.clock.advance(PRELOAD_DELAY_MS);
     expect(f.$$('#preloader .feed_card_title')[0].textContent).toBe('Post 116');
     expect(link(f)?.hasAttribute('data-hide')).toBe(false);
     f.feed.load_more();
