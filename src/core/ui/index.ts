@@ -9,7 +9,7 @@ import type { Timers } from '../../platform/timers';
 import { createBars, type Bars } from './bars';
 import { isElement, type BarContent } from './dom';
 import { createMasks } from './masks';
-import { createPanels, type HistoryEntry } from './panels';
+import { createPanels, PLACEHOLDER_ID, type HistoryEntry } from './panels';
 import { createPopups, type FullPopup } from './popups';
 import { createSideMenu } from './side_menu';
 import { createTouchLayer, TAP_EVENT, type SwipeListener, type TapDetail, type TapListener } from './touch';
@@ -77,6 +77,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
   const readyCallbacks: (() => void)[] = [];
   let launched = false;
   const onPopState = () => panels.onPopState();
+  const onHashChange = () => panels.onHashChange();
 
   function runReady(callback: () => void): void {
     try {
@@ -171,7 +172,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
       panels.goBack();
     });
     const placeholder = doc.createElement('div');
-    placeholder.id = 'afui_start';
+    placeholder.id = PLACEHOLDER_ID;
     placeholder.className = 'panel';
     content.append(placeholder);
     masks.createLoadingMask(app);
@@ -200,6 +201,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     launched = true;
     if (source) sideMenu.markLaunched();
     win.addEventListener('popstate', onPopState);
+    win.addEventListener('hashchange', onHashChange);
     for (const callback of readyCallbacks.splice(0)) runReady(callback);
     doc.getElementById('splashscreen')?.remove();
     doc.getElementById('header')?.addEventListener(TAP_EVENT, onHeaderTap);
@@ -258,6 +260,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
       touch.destroy();
       win.removeEventListener(TAP_EVENT, onTapBesideMenu, true);
       win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('hashchange', onHashChange);
     },
   };
 

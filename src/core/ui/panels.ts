@@ -16,6 +16,9 @@ import { createTransitionRunner } from './transitions';
 /** A scroller is switched off this long after its panel was left. */
 export const SCROLLER_OFF_MS = 200;
 
+/** The empty panel the launch shows until the first screen is up; it is no screen to go back to. */
+export const PLACEHOLDER_ID = 'afui_start';
+
 export interface HistoryEntry {
   /** "#" + panel id (+ extra). */
   target: string;
@@ -55,6 +58,8 @@ export interface Panels {
   showFirst(): void;
   /** The page history's back navigation. */
   onPopState(): void;
+  /** An address change: one that names no panel is put back in step with the screen shown. */
+  onHashChange(): void;
   panels(): HTMLElement[];
   panel(id: PanelId): HTMLElement | null;
   activePanel(): HTMLElement | null;
@@ -154,6 +159,19 @@ export function createPanels(deps: PanelDeps): Panels {
     announceHashChange(oldURL);
   }
 
+  /**
+   * Puts the address back in step with the screen shown (or the one a waiting back step
+   * shows) when it names something else. While the placeholder is up the first screen is
+   * still on its way, and the address it was started with stays.
+   */
+  function keepInStep(): void {
+    if (!active || active.id === PLACEHOLDER_ID) return;
+    if (win.location.hash === previousTarget) return;
+    updateHash(previousTarget);
+  }
+
+  const isNamed = (id: string) => history.some((entry) => idOf(entry.target) === id);
+
   function clearHistory(): void {
     history.length = 0;
     bars.setBackButtonVisibility(false);
@@ -250,6 +268,15 @@ export function createPanels(deps: PanelDeps): Panels {
     deps.blur();
     const entry = history.pop();
     if (!entry) return;
+    const target = panel(idOf(entry.target));
+    if (!target || target.id === PLACEHOLDER_ID) {
+      // Back to the empty placeholder, or to a panel no longer held, would leave a blank
+      // or stuck screen: the step is used up, the screen stays and the address follows it.
+      if (history.length === 0) bars.setBackButtonVisibility(false);
+      keepInStep();
+      settings.resetScrollers = true;
+      return;
+    }
     loadContent(entry.target, false, true, entry.transition);
     current = entry.transition;
     updateHash(entry.target);
@@ -279,8 +306,9 @@ export function createPanels(deps: PanelDeps): Panels {
     },
     removePanel(id) {
       const element = panel(id);
-      // The shown panel and the first one stay: one is on screen, the other anchors new tabs.
-      if (!element || element === active || element === first) return false;
+      // The shown panel and the first one stay: one is on screen, the other anchors new
+      // tabs; so do the panels the history names, which back steps are yet to show.
+      if (!element || element === active || element === first || isNamed(element.id)) return false;
       scrollers.get(element)?.disable();
       element.remove();
       return true;
@@ -311,7 +339,20 @@ export function createPanels(deps: PanelDeps): Panels {
       let id = idOf(win.location.hash);
       if (id === '' && history.length === 1) id = first?.id ?? '';
       const named = panel(id);
-      if (named && named !== active) goBack();
+      if (named && named === active) return;
+      if (named && history.length > 0) {
+        goBack();
+        return;
+      }
+      // Nothing left to go back to (a step back past the client's first entry, or forward
+      // again): the screen stays. An address naming no panel may name a route; the answer
+      // to the hash change that follows keeps it in step.
+      if (named || id === '') keepInStep();
+    },
+    onHashChange() {
+      // Runs after the framework's own hash listener (installed before the launch) has
+      // routed the address: what names a panel is answered by the page-history step.
+      if (!panel(idOf(win.location.hash))) keepInStep();
     },
     panels,
     panel,

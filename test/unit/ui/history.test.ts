@@ -134,13 +134,16 @@ describe('history and address', () => {
     fixture = setUp({ platform });
     const { ui, clock, webview } = fixture;
     addPanel(ui, 'a');
+    addPanel(ui, 'b');
     ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
     settle(clock);
     webview.isActive = true;
     ui.goBack();
     expect(webview.backs).toBe(webviewStep ? 1 : 0);
-    expect(ui.activePanel()?.id).toBe(webviewStep ? 'a' : 'afui_start');
-    expect(ui.history()).toHaveLength(webviewStep ? 1 : 0);
+    expect(ui.activePanel()?.id).toBe(webviewStep ? 'b' : 'a');
+    expect(ui.history()).toHaveLength(webviewStep ? 2 : 1);
   });
 
   it('updateHash prefixes "#", replaces the address entry and becomes the previous target', () => {
@@ -208,7 +211,9 @@ describe('back-button text', () => {
       ui.loadDiv(id, false, false, 'slide');
       settle(clock);
     }
-    expect(ui.removePanel('a')).toBe(true);
+    // The screen manager keeps what its history names; a panel can still go by other hands.
+    expect(ui.removePanel('a')).toBe(false);
+    document.getElementById('a')?.remove();
     ui.goBack();
     expect(document.getElementById('backButton')?.textContent).toBe('Back');
   });
@@ -251,9 +256,9 @@ describe('page-history back', () => {
   });
 
   it.each([
-    [1, 'afui_start'],
+    [1, 'a'],
     [2, 'b'],
-  ])('an empty hash with %i history entries leaves %s shown', (steps, expected) => {
+  ])('an empty hash with %i history entries leaves %s shown, the address naming it', (steps, expected) => {
     fixture = setUp();
     const { ui, clock } = fixture;
     addPanel(ui, 'a');
@@ -265,5 +270,80 @@ describe('page-history back', () => {
     navigate('');
     settle(clock);
     expect(ui.activePanel()?.id).toBe(expected);
+    expect(window.location.hash).toBe(`#${expected}`);
+  });
+});
+
+describe('an address that names no screen to show', () => {
+  function showAll(f: Fixture, ids: string[]): void {
+    for (const id of ids) addPanel(f.ui, id);
+    for (const id of ids) {
+      f.ui.loadDiv(id, false, false, 'slide');
+      settle(f.clock);
+    }
+  }
+
+  it('a back step to the launch placeholder is used up: the screen stays and the address names it', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    showAll(fixture, ['a']);
+    window.history.replaceState(null, '', '/');
+    ui.goBack();
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe('a');
+    expect(document.getElementById('a')?.hidden).toBe(false);
+    expect(window.location.hash).toBe('#a');
+    expect(ui.history()).toEqual([]);
+    expect(document.getElementById('backButton')?.hidden).toBe(true);
+  });
+
+  it('a back step to a panel that is gone keeps the screen and the address in step', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    showAll(fixture, ['a', 'b', 'c']);
+    document.getElementById('b')?.remove();
+    ui.goBack();
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe('c');
+    expect(window.location.hash).toBe('#c');
+    // The next step goes on from the entry before it.
+    ui.goBack();
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe('a');
+  });
+
+  it('the panels the history names are not removed; once it forgets them they may be', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    showAll(fixture, ['a', 'b']);
+    expect(ui.removePanel('a')).toBe(false);
+    ui.clearHistory();
+    expect(ui.removePanel('a')).toBe(true);
+  });
+
+  it.each([
+    ['names no panel and no route', '#no_such_screen', '#b'],
+    ['is empty', '', '#b'],
+    ['names the placeholder with nothing left to go back to', '#afui_start', '#b'],
+    ['names a panel held but not shown, with nothing left to go back to', '#a', '#b'],
+    ['names the shown panel', '#b', '#b'],
+  ])('an address that %s leaves the screen and reads %s', (_, hash, expected) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    showAll(fixture, ['a', 'b']);
+    ui.clearHistory();
+    window.history.pushState(null, '', `/${hash || '#'}`.replace(/#$/, ''));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    settle(clock);
+    expect(ui.activePanel()?.id).toBe('b');
+    expect(window.location.hash).toBe(expected);
+  });
+
+  it('while the placeholder is up the start address stays as it was', () => {
+    fixture = setUp();
+    window.history.replaceState(null, '', '/#login');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(window.location.hash).toBe('#login');
   });
 });

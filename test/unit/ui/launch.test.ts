@@ -139,11 +139,14 @@ describe('link taps in the app root', () => {
     fixture = setUp();
     const { ui, clock } = fixture;
     addPanel(ui, 'a');
+    addPanel(ui, 'b');
     ui.loadDiv('a', false, false, 'slide');
+    clock.advance(1000);
+    ui.loadDiv('b', false, false, 'slide');
     clock.advance(1000);
     dispatchTap(document.getElementById('backButton') as Element);
     clock.advance(1000);
-    expect(ui.activePanel()?.id).toBe('afui_start');
+    expect(ui.activePanel()?.id).toBe('a');
   });
 
   it('marks the tapped navbar link selected and clears the others', () => {

@@ -132,9 +132,11 @@ describe('transitions and the loadContent queue', () => {
   it('the old panel scroller is switched off 200 ms after the change', () => {
     fixture = setUp();
     const { ui, clock } = fixture;
-    addPanel(ui, 'a');
-    const start = document.getElementById('afui_start') as HTMLElement;
+    const start = addPanel(ui, 'a');
+    addPanel(ui, 'b');
     ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
     start.scrollTop = 50;
     clock.advance(199);
     start.dispatchEvent(new Event('scroll'));

@@ -55,12 +55,17 @@ describe('scrollers', () => {
     fixture = setUp();
     const { ui, clock } = fixture;
     const panel = tallPanel(fixture);
+    addPanel(ui, 'other');
+    ui.loadDiv('other', false, false, 'none');
+    clock.advance(1000);
     ui.loadDiv('list', false, false, 'none');
     panel.scrollTop = 700;
     panel.dispatchEvent(new Event('scroll'));
     clock.advance(1000);
+    ui.settings.resetScrollers = false;
     ui.goBack();
     clock.advance(1000);
+    expect(ui.settings.resetScrollers).toBe(true);
     ui.loadDiv('list', false, false, 'none');
     expect(panel.scrollTop).toBe(0);
   });
