@@ -58,6 +58,14 @@ export interface TouchOptions {
 export const TAP_SLOP = 10;
 /** A touch that ends further than this from its start is a swipe. */
 export const SWIPE_DISTANCE = 30;
+/**
+ * A second tap this soon after the first, and this close to it, belongs to a double tap.
+ * When it lands on another control than the first (the first tap moved the content, as
+ * "Load more" appends cards where the link was), it is dropped: the finger aimed at what
+ * was there before.
+ */
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_DISTANCE = 40;
 /** The browser's click follows its touch within this time. */
 const FOLLOWING_CLICK_MS = 700;
 const FOLLOWING_CLICK_DISTANCE = 30;
@@ -78,6 +86,11 @@ export function swipeDirection(dx: number, dy: number): SwipeDirection {
   return dy > 0 ? 'down' : 'up';
 }
 
+/** The control a tap acts on: the link, button or field around the touched element. */
+function controlOf(element: Element): Element {
+  return element.closest('a, button, input, select, textarea, label, [role="button"]') ?? element;
+}
+
 function isField(element: Element): boolean {
   return /^(input|textarea|select)$/.test(element.localName) || (element as HTMLElement).isContentEditable === true;
 }
@@ -89,6 +102,25 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
   let gesture: Gesture | null = null;
   let last: { at: number; x: number; y: number; prevented: boolean; source: 'touch' | 'mouse' } | null = null;
   let focusedField: Element | null = null;
+  let lastTap: { at: number; x: number; y: number; control: Element } | null = null;
+
+  /**
+   * Whether a tap is the quick second one of a double tap whose first moved the content
+   * under the finger. A dropped tap keeps the series going, so a burst of taps stays one.
+   */
+  function landsOnMovedContent(target: Element, x: number, y: number): boolean {
+    const now = timers.now();
+    const control = controlOf(target);
+    const previous = lastTap;
+    const moved =
+      previous !== null &&
+      now - previous.at < DOUBLE_TAP_MS &&
+      Math.abs(x - previous.x) <= DOUBLE_TAP_DISTANCE &&
+      Math.abs(y - previous.y) <= DOUBLE_TAP_DISTANCE &&
+      control !== previous.control;
+    lastTap = { at: now, x, y, control: moved && previous ? previous.control : control };
+    return moved;
+  }
 
   function onBlockMask(target: Element): boolean {
     return target.closest('#mask') !== null;
@@ -151,7 +183,10 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
         }),
       );
     } else if (distance <= TAP_SLOP) {
-      last.prevented = dispatchTap(done.target, done.x, done.y, done.source, original);
+      // A dropped tap also takes the browser's click after it along.
+      last.prevented =
+        landsOnMovedContent(done.target, done.x, done.y) ||
+        dispatchTap(done.target, done.x, done.y, done.source, original);
     }
   }
 
@@ -217,6 +252,11 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
     }
     const target = event.target;
     if (!isElement(target) || onBlockMask(target)) return;
+    // Pointer clicks (detail > 0) follow the double-tap rule too; keyboard ones do not.
+    if (event.detail > 0 && landsOnMovedContent(target, event.clientX, event.clientY)) {
+      event.preventDefault();
+      return;
+    }
     if (dispatchTap(target, event.clientX, event.clientY, 'click', event)) event.preventDefault();
   };
 

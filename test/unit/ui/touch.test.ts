@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeClock, type FakeClock } from '../../support/fake_clock';
-import { createTouchLayer, swipeDirection, type TouchLayer } from '../../../src/core/ui/touch';
+import { createTouchLayer, DOUBLE_TAP_MS, swipeDirection, type TouchLayer } from '../../../src/core/ui/touch';
 
 let clock: FakeClock;
 let layer: TouchLayer | undefined;
@@ -105,6 +105,7 @@ describe('touch layer', () => {
 
     const cancel = (event: Event) => event.preventDefault();
     document.addEventListener('tap', cancel);
+    clock.advance(1000);
     gesture(el('inner'), 0, 0);
     expect(click(el('inner'), 100, 100).defaultPrevented).toBe(true);
     document.removeEventListener('tap', cancel);
@@ -198,5 +199,52 @@ describe('touch layer', () => {
     off();
     gesture(el('inner'), -50, 0);
     expect(seen).toEqual(['right']);
+  });
+});
+
+describe('a quick second tap', () => {
+  /** A touch tap at (x, y) on the element. */
+  function tapAt(target: Element, x: number, y: number): void {
+    touch('touchstart', target, x, y);
+    touch('touchend', target, x, y);
+  }
+
+  it.each([
+    ['another control at the same place, at once', 'field', 0, 0, false],
+    ['another control, just inside the interval and the distance', 'field', DOUBLE_TAP_MS - 1, 40, false],
+    ['another control, once the interval is over', 'field', DOUBLE_TAP_MS, 0, true],
+    ['another control, further away', 'field', 0, 41, true],
+    ['the same control again (another element inside it)', 'link', 0, 0, true],
+  ])('on %s: kept %s', (_, second, after, away, kept) => {
+    start();
+    tapAt(el('inner'), 100, 100);
+    clock.advance(after as number);
+    tapAt(el(second as string), 100, 100 + (away as number));
+    const expected = ['tap inner touch', ...(kept ? [`tap ${second} touch`] : [])];
+    expect(log).toEqual(expected);
+  });
+
+  it('a dropped tap takes the click after it along and keeps the burst going', () => {
+    start();
+    tapAt(el('inner'), 100, 100);
+    clock.advance(200);
+    tapAt(el('field'), 100, 100);
+    expect(click(el('field'), 100, 100).defaultPrevented).toBe(true);
+    // 400 ms after the first tap, but 200 ms after the dropped one: still part of the burst.
+    clock.advance(200);
+    tapAt(el('field'), 100, 100);
+    clock.advance(DOUBLE_TAP_MS);
+    tapAt(el('field'), 100, 100);
+    expect(log).toEqual(['tap inner touch', 'tap field touch']);
+  });
+
+  it('keyboard clicks are never dropped', () => {
+    start();
+    tapAt(el('inner'), 100, 100);
+    clock.advance(800);
+    click(el('link'), 0, 0);
+    const keyboard = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 });
+    el('field').dispatchEvent(keyboard);
+    expect(log).toEqual(['tap inner touch', 'tap link click', 'tap field click']);
   });
 });
