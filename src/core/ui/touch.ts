@@ -60,12 +60,14 @@ export const TAP_SLOP = 10;
 export const SWIPE_DISTANCE = 30;
 /**
  * A second tap this soon after the first, and this close to it, belongs to a double tap.
- * When it lands on another control than the first (the first tap moved the content, as
- * "Load more" appends cards where the link was), it is dropped: the finger aimed at what
- * was there before.
+ * When the first tap moved its own control away (as "Load more" is pushed down by the
+ * cards it appends) and the second lands on another control, that one is dropped: the
+ * finger aimed at what was there before. Scrolling alone moves nothing in this sense.
  */
 export const DOUBLE_TAP_MS = 300;
 export const DOUBLE_TAP_DISTANCE = 40;
+/** A control displaced by more than this many pixels in its page has moved. */
+const MOVED_BY = 2;
 /** The browser's click follows its touch within this time. */
 const FOLLOWING_CLICK_MS = 700;
 const FOLLOWING_CLICK_DISTANCE = 30;
@@ -91,6 +93,23 @@ function controlOf(element: Element): Element {
   return element.closest('a, button, input, select, textarea, label, [role="button"]') ?? element;
 }
 
+/**
+ * Where an element sits in the laid-out page, whatever its scrolling ancestors are
+ * scrolled to; none when it is detached or not drawn.
+ */
+function placeOf(element: Element): { x: number; y: number } | null {
+  if (!element.isConnected) return null;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return null;
+  let x = box.left;
+  let y = box.top;
+  for (let up = element.parentElement; up; up = up.parentElement) {
+    x += up.scrollLeft;
+    y += up.scrollTop;
+  }
+  return { x, y };
+}
+
 function isField(element: Element): boolean {
   return /^(input|textarea|select)$/.test(element.localName) || (element as HTMLElement).isContentEditable === true;
 }
@@ -102,23 +121,37 @@ export function createTouchLayer(options: TouchOptions): TouchLayer {
   let gesture: Gesture | null = null;
   let last: { at: number; x: number; y: number; prevented: boolean; source: 'touch' | 'mouse' } | null = null;
   let focusedField: Element | null = null;
-  let lastTap: { at: number; x: number; y: number; control: Element } | null = null;
+  let lastTap: {
+    at: number;
+    x: number;
+    y: number;
+    control: Element;
+    place: { x: number; y: number } | null;
+  } | null = null;
 
   /**
-   * Whether a tap is the quick second one of a double tap whose first moved the content
-   * under the finger. A dropped tap keeps the series going, so a burst of taps stays one.
+   * Whether a tap is the quick second one of a double tap whose first moved its control
+   * from under the finger. A dropped tap keeps the series going, so a burst stays one.
    */
   function landsOnMovedContent(target: Element, x: number, y: number): boolean {
     const now = timers.now();
     const control = controlOf(target);
     const previous = lastTap;
-    const moved =
+    let moved = false;
+    if (
       previous !== null &&
       now - previous.at < DOUBLE_TAP_MS &&
       Math.abs(x - previous.x) <= DOUBLE_TAP_DISTANCE &&
       Math.abs(y - previous.y) <= DOUBLE_TAP_DISTANCE &&
-      control !== previous.control;
-    lastTap = { at: now, x, y, control: moved && previous ? previous.control : control };
+      control !== previous.control &&
+      previous.place !== null
+    ) {
+      const place = placeOf(previous.control);
+      moved =
+        place !== null &&
+        (Math.abs(place.x - previous.place.x) > MOVED_BY || Math.abs(place.y - previous.place.y) > MOVED_BY);
+    }
+    lastTap = moved && previous ? { ...previous, at: now } : { at: now, x, y, control, place: placeOf(control) };
     return moved;
   }
 

@@ -209,23 +209,60 @@ describe('a quick second tap', () => {
     touch('touchend', target, x, y);
   }
 
+  /** Lays the element out at a top edge that the test can change (jsdom lays out nothing). */
+  function placeAt(target: Element, top: number): { top: number } {
+    const place = { top };
+    target.getBoundingClientRect = () => ({ left: 0, top: place.top, width: 100, height: 40 }) as DOMRect;
+    return place;
+  }
+
+  /** The first tap on the link moves it 600 px down, as "Load more" is pushed by the cards it appends. */
+  function movingLink(): void {
+    const place = placeAt(el('link'), 80);
+    placeAt(el('field'), 80);
+    document.addEventListener('tap', (event) => {
+      if ((event.target as Element).closest('#link')) place.top += 600;
+    });
+  }
+
   it.each([
     ['another control at the same place, at once', 'field', 0, 0, false],
     ['another control, just inside the interval and the distance', 'field', DOUBLE_TAP_MS - 1, 40, false],
     ['another control, once the interval is over', 'field', DOUBLE_TAP_MS, 0, true],
     ['another control, further away', 'field', 0, 41, true],
     ['the same control again (another element inside it)', 'link', 0, 0, true],
-  ])('on %s: kept %s', (_, second, after, away, kept) => {
+  ])('on %s after the first moved its control: kept %s', (_, second, after, away, kept) => {
     start();
+    movingLink();
     tapAt(el('inner'), 100, 100);
     clock.advance(after as number);
     tapAt(el(second as string), 100, 100 + (away as number));
-    const expected = ['tap inner touch', ...(kept ? [`tap ${second} touch`] : [])];
-    expect(log).toEqual(expected);
+    expect(log).toEqual(['tap inner touch', ...(kept ? [`tap ${second} touch`] : [])]);
   });
+
+  it.each(['stayed where it was', 'moved only with a scroll of the page'])(
+    'a quick tap on another control is kept when the first control %s',
+    (name) => {
+      start();
+      const place = placeAt(el('link'), 80);
+      placeAt(el('field'), 80);
+      document.body.scrollTop = 0;
+      document.addEventListener('tap', () => {
+        if (name.startsWith('moved')) {
+          // The control is 300 px higher on screen because the page scrolled 300 px.
+          place.top -= 300;
+          Object.defineProperty(document.body, 'scrollTop', { configurable: true, value: 300 });
+        }
+      });
+      tapAt(el('inner'), 100, 100);
+      tapAt(el('field'), 100, 100);
+      expect(log).toEqual(['tap inner touch', 'tap field touch']);
+    },
+  );
 
   it('a dropped tap takes the click after it along and keeps the burst going', () => {
     start();
+    movingLink();
     tapAt(el('inner'), 100, 100);
     clock.advance(200);
     tapAt(el('field'), 100, 100);
@@ -238,11 +275,17 @@ describe('a quick second tap', () => {
     expect(log).toEqual(['tap inner touch', 'tap field touch']);
   });
 
-  it('keyboard clicks are never dropped', () => {
+  it('pointer clicks follow the same rule; keyboard clicks are never dropped', () => {
     start();
+    movingLink();
     tapAt(el('inner'), 100, 100);
     clock.advance(800);
-    click(el('link'), 0, 0);
+    el('link').dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 100, clientY: 100, detail: 1 }),
+    );
+    const pointer = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 100, clientY: 100, detail: 1 });
+    el('field').dispatchEvent(pointer);
+    expect(pointer.defaultPrevented).toBe(true);
     const keyboard = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 });
     el('field').dispatchEvent(keyboard);
     expect(log).toEqual(['tap inner touch', 'tap link click', 'tap field click']);
