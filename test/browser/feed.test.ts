@@ -238,13 +238,13 @@ describe('post view', () => {
     }, target);
     expect(stored).toEqual({ followed: true, starred: true });
 
-    // The list behind shows both; the card's label stays until it is drawn again.
+    // The list behind shows both, the card's label saying what a tap does next.
     await page.tap('#header .button-back');
     await waitForPanel(page, 'feed_list');
     const card = page.locator(`#feed_list .feed_card:has([data-star="${target.id}"])`);
     expect(await card.locator('.feed_card_star').getAttribute('class')).toContain('starred');
     // Its text as held: a card is drawn only once it is near the view, which it may not be yet.
-    expect(await card.locator('.feed_card_follow').textContent()).toBe('follow');
+    expect(await card.locator('.feed_card_follow').textContent()).toBe('unfollow');
     await page.tap('#navbar [data-feed-type="featured"]');
     await page.waitForFunction(() => document.querySelectorAll('#feed_list .feed_card').length === 15);
     await page.waitForFunction(

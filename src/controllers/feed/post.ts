@@ -34,6 +34,10 @@ export interface FeedPost {
   subscribe(channel?: string): void;
 }
 
+/** The small labels of a card's follow control (views/feed/list_item_view.tpl draws the same). */
+export const CARD_FOLLOW_LABEL = 'follow';
+export const CARD_UNFOLLOW_LABEL = 'unfollow';
+
 /**
  * The name proposed in the comment form: the one last given, else made from the e-mail
  * address (mary.ann@… gives Mary.ann; an address without "@" gives its first character).
@@ -56,6 +60,15 @@ export function memberSite(defaultSite: unknown, sites: unknown): string | null 
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
+}
+
+/**
+ * Whether more comments follow a page of `count`: the service says so in
+ * `should_load_more`; a reply without it is judged by a full page.
+ */
+export function moreComments(reply: Record<string, unknown>, count: number, perPage: number): boolean {
+  if (typeof reply.should_load_more === 'boolean') return reply.should_load_more;
+  return count >= perPage;
 }
 
 export function createFeedPost(deps: PostDeps): FeedPost {
@@ -106,11 +119,13 @@ export function createFeedPost(deps: PostDeps): FeedPost {
     api.actions.comment.get_list({ post_id: post.id ?? '' }, (reply) => {
       if (mine !== opened) return;
       const comments = cards(list(reply.comments));
+      const comments_more = moreComments(reply, comments.length, state.comments_per_page);
       followState(found.chan, (is_subscribed) => {
         if (mine !== opened) return;
         const data = {
           ...helpers,
           item: { ...found, post: { ...post, comments } },
+          comments_more,
           feed_type: feedType,
           suggested_nick,
           site,
@@ -135,12 +150,27 @@ export function createFeedPost(deps: PostDeps): FeedPost {
       const html = cards(comments)
         .map((card) => card.html)
         .join('');
-      doc.getElementById('more_feed_post_comments')?.insertAdjacentHTML('beforeend', html);
-      const link = doc.getElementById('show_more_feed_comments');
-      // A short page ends the comments; a full one (the reload after posting) may have more.
-      if (link) link.style.display = comments.length < state.comments_per_page ? 'none' : '';
+      const container = doc.getElementById('more_feed_post_comments');
+      container?.insertAdjacentHTML('beforeend', html);
+      const more = moreComments(reply, comments.length, state.comments_per_page);
+      // A post drawn without comments has no link yet: the reload after posting the
+      // sixth comment must still lead to the first one, one page further.
+      const link =
+        doc.getElementById('show_more_feed_comments') ?? (more && container ? addLink(container, postId) : null);
+      if (link) link.style.display = more ? '' : 'none';
       done?.();
     });
+  }
+
+  /** The "Load more" link under the comments, as the post view draws it. */
+  function addLink(container: HTMLElement, postId: unknown): HTMLElement {
+    const link = doc.createElement('a');
+    link.id = 'show_more_feed_comments';
+    link.href = `feed/feed_comments_load_more/${helpers.seg(postId)}`;
+    link.className = 'button load_more';
+    link.textContent = String(shell.translations.common?.load_more ?? '');
+    container.after(link);
+    return link;
   }
 
   function feed_comments_load_more(postId?: unknown, done?: unknown): void {
@@ -218,9 +248,12 @@ export function createFeedPost(deps: PostDeps): FeedPost {
     const following = controlsFor(doc, 'data-channel', channel)[0]?.classList.contains('subscribed') ?? false;
     const call = following ? api.actions.feed.unsubscribe : api.actions.feed.subscribe;
     call({ channel }, () => {
-      // The small follow/unfollow labels of the cards change only when they are drawn again.
       for (const control of controlsFor(doc, 'data-channel', channel)) {
         control.classList.toggle('subscribed', !following);
+        // A card's small label says what a tap does next, as the card view draws it; the
+        // post view's "Follow" button keeps its label and shows the state by its class.
+        const label = control.querySelector('small');
+        if (label) label.textContent = following ? CARD_FOLLOW_LABEL : CARD_UNFOLLOW_LABEL;
       }
       const map = subscriptionMap(local);
       map[channel] = !following;

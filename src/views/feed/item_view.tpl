@@ -42,7 +42,7 @@
     >
     <div class="feed_post_comments_wrapper">
       <div id="more_feed_post_comments"><% for (const card of post.comments) { %><%= card %><% } %></div>
-      <% if (post.comments.length >= controllers.feed.comments_per_page) { %>
+      <% if (comments_more) { %>
       <a id="show_more_feed_comments" href="feed/feed_comments_load_more/<%= seg(post.id) %>" class="button load_more"><%= translations.common.load_more %></a>
       <% } %>
       <% if (post.comments.length === 0) { %>

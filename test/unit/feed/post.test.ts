@@ -11,14 +11,22 @@ const comments = (from: number, count: number) =>
 
 /** Shows the featured list of these items, then opens item `id` with the given first comments. */
 async function openPost(
-  options: { store?: Record<string, unknown>; items?: Record<string, unknown>[]; id?: number; first?: unknown[] } = {},
+  options: {
+    store?: Record<string, unknown>;
+    items?: Record<string, unknown>[];
+    id?: number;
+    first?: unknown[];
+    /** The service's `should_load_more` for the first page; left out when not given. */
+    more?: boolean;
+  } = {},
 ) {
   const f = await setUpFeed({ store: options.store });
   f.feed.list('featured');
   f.answer('feed/get_subscriptions', { subscriptions: { sub: ['chan1'] } });
   f.answer('feed/get_items', { feed: options.items ?? feedItems(1, 30) });
   f.feed.item('featured', String(options.id ?? 1));
-  f.answer('comment/get_list', { comments: options.first ?? comments(1, 3) });
+  const more = options.more === undefined ? {} : { should_load_more: options.more };
+  f.answer('comment/get_list', { comments: options.first ?? comments(1, 3), ...more });
   return f;
 }
 
@@ -163,11 +171,44 @@ describe('the post media', () => {
 
 describe('comment pages', () => {
   it.each([
-    [4, false],
-    [5, true],
-  ])('a first page of %i comments shows "Load more": %s', async (count, shown) => {
-    const f = await openPost({ first: comments(1, count) });
-    expect(!!f.$('#show_more_feed_comments')).toBe(shown);
+    [4, undefined, false],
+    [5, undefined, true],
+    [5, false, false],
+    [5, true, true],
+    [3, true, true],
+  ])(
+    'a first page of %i comments, the service saying more follow: %s, shows "Load more": %s',
+    async (count, more, shown) => {
+      const f = await openPost({ first: comments(1, count), more });
+      expect(!!f.$('#show_more_feed_comments')).toBe(shown);
+    },
+  );
+
+  it('a post drawn without comments gets the link once the reload after posting says more follow', async () => {
+    const f = await openPost({ first: [], more: false });
+    expect(f.$('#show_more_feed_comments')).toBeNull();
+    for (const [count, more, shown] of [
+      [5, false, false],
+      [5, true, true],
+    ] as const) {
+      f.feed.post_item_comment({ post_id: '1001', author: 'Jo', content: 'Again' });
+      f.answer('comment/post_comment');
+      f.answer('comment/get_list', { comments: comments(1, count), should_load_more: more });
+      const link = f.$('#show_more_feed_comments');
+      expect(!!link && link.style.display !== 'none').toBe(shown);
+    }
+    const link = f.$('#show_more_feed_comments')!;
+    expect(link.getAttribute('href')).toBe('feed/feed_comments_load_more/1001');
+    expect(link.textContent).toBe('Load more');
+    expect(link.previousElementSibling?.id).toBe('more_feed_post_comments');
+    f.feed.feed_comments_load_more('1001');
+    expect(f.answer('comment/get_list', { comments: comments(6, 1), should_load_more: false }).fields).toEqual({
+      post_id: '1001',
+      per_page: 5,
+      page: 2,
+    });
+    expect(commentTexts(f)).toHaveLength(6);
+    expect(link.style.display).toBe('none');
   });
 
   it('appends pages of 5 and hides the link after a short page', async () => {
@@ -290,7 +331,7 @@ describe('reactions', () => {
     });
   });
 
-  it('following decodes the channel and marks every control of that channel, leaving the labels', async () => {
+  it('following decodes the channel and marks every control of that channel, the cards relabelled', async () => {
     const items = [1, 2, 3, 4].map((n) => feedItem(n, { chan: n % 2 ? 'café 1' : 'other' }));
     const f = await openPost({ items });
     f.answer('feed/is_subscribed', { is_subscribed: false });
@@ -300,10 +341,17 @@ describe('reactions', () => {
     expect(marked.length).toBeGreaterThanOrEqual(4);
     expect(marked.every((control) => control.classList.contains('subscribed'))).toBe(true);
     expect(f.$$('[data-channel="other"].subscribed')).toHaveLength(0);
-    expect(f.$('#more_content_feed [data-channel="café 1"]')?.textContent).toBe('follow');
+    const cardLabels = (chan: string) =>
+      f.$$(`#more_content_feed [data-channel="${chan}"]`).map((control) => control.textContent);
+    expect(cardLabels('café 1')).toEqual(['unfollow', 'unfollow']);
+    expect(cardLabels('other')).toEqual(['follow', 'follow']);
+    // The post view's button keeps its label; its class carries the state.
+    expect(f.$('#navbar [data-channel="café 1"]')?.textContent).toBe('Follow');
     expect(f.shell.local.get('subscriptions_data')).toMatchObject({ 'café 1': true });
     f.feed.subscribe('caf%C3%A9%201');
     f.answer('feed/unsubscribe');
+    expect(cardLabels('café 1')).toEqual(['follow', 'follow']);
+    expect(f.$$('[data-channel="café 1"].subscribed')).toHaveLength(0);
     expect(f.shell.local.get('subscriptions_data')).toMatchObject({ 'café 1': false });
   });
 
