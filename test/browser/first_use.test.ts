@@ -2,12 +2,22 @@
  * What a new user meets first, in Chromium at phone size with real touches and the
  * browser's own Back and Forward, against the development service: the open side menu
  * keeps taps off the feed beside it, Back never leaves a blank or stuck screen (first
- * screen, visitor screens, addresses that name nothing), and a quick second tap on
- * content that moved under the finger is dropped.
+ * screen, visitor screens, addresses that name nothing), a quick second tap on content
+ * that moved under the finger is dropped, follow labels follow the state on every card of
+ * the channel, and a post's comments stay reachable as they are posted one after another.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, openClient, phoneContext, startService, type Service } from './support';
+import {
+  DEMO,
+  launchBrowser,
+  logIn,
+  openClient,
+  phoneContext,
+  startService,
+  waitForPanel,
+  type Service,
+} from './support';
 
 let service: Service;
 let browser: Browser;
@@ -102,6 +112,16 @@ async function member(): Promise<Page> {
   await page.tap('#header .feed_menu');
   await page.locator('#menu.off').waitFor({ state: 'attached' });
   return page;
+}
+
+/** Calls the service's API as a client would. */
+async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await reply.json()) as Record<string, unknown>;
 }
 
 describe('the open side menu', () => {
@@ -289,6 +309,100 @@ describe('a quick second tap', () => {
     expect(asked).not.toContain('comment/get_list');
     expect(await screen(page)).toMatchObject({ active: 'feed_list', hash: '#feed_list', shown: ['feed_list'] });
     expect(await page.locator('#feed_list .feed_card').count()).toBe(30);
+    await page.context().close();
+  });
+});
+
+describe('follow labels', () => {
+  it('after follow and unfollow every card of the channel reads what it will do next', async () => {
+    const page = await member();
+    // A channel with several cards on screen that the member does not follow yet.
+    const chan = await page.$$eval('#feed_list .feed_card [data-channel]', (controls) => {
+      const count = new Map<string, number>();
+      for (const control of controls) {
+        if (control.classList.contains('subscribed')) continue;
+        const key = control.getAttribute('data-channel')!;
+        count.set(key, (count.get(key) ?? 0) + 1);
+      }
+      return [...count].find(([, n]) => n >= 2)?.[0] ?? null;
+    });
+    expect(chan).not.toBeNull();
+    const controls = page.locator(`#feed_list .feed_card [data-channel="${chan}"]`);
+    const labels = () => controls.evaluateAll((all) => all.map((control) => [control.className, control.textContent]));
+
+    await controls.first().tap();
+    await page.waitForFunction(
+      (key) =>
+        Array.from(document.querySelectorAll(`#feed_list [data-channel="${key}"]`)).every((control) =>
+          control.classList.contains('subscribed'),
+        ),
+      chan,
+    );
+    const count = await controls.count();
+    expect(await labels()).toEqual(Array(count).fill(['feed_card_follow subscribed', 'unfollow']));
+
+    await controls.last().tap();
+    await page.waitForFunction(
+      (key) =>
+        Array.from(document.querySelectorAll(`#feed_list [data-channel="${key}"]`)).every(
+          (control) => !control.classList.contains('subscribed'),
+        ),
+      chan,
+    );
+    expect(await labels()).toEqual(Array(count).fill(['feed_card_follow', 'follow']));
+    await page.context().close();
+  });
+});
+
+describe('comments posted one after another', () => {
+  it('six comments on a post without comments: five show, "Load more" brings the sixth', async () => {
+    const auth = await api('account/auth', { login: DEMO.email, pass: DEMO.password });
+    const secret = String(auth.secret);
+    const site = ((await api('account/get_sites', { secret })).sites as { url: string }[])[0].url;
+    const title = `Fresh post ${Date.now()}`;
+    const created = await api('blog/create_post', {
+      secret,
+      site,
+      type: 'text',
+      title,
+      content: '<p>No comments yet.</p>',
+      url: '',
+      tags: '',
+    });
+    expect(created.status).toBe('ok');
+
+    const page = await member();
+    await page.tap('#navbar [data-feed-type="new"]');
+    await page.waitForFunction(() => document.querySelector('#header #pageTitle')?.textContent === 'New');
+    await page.locator('#feed_list .feed_card_title a', { hasText: title }).tap();
+    await waitForPanel(page, 'feed_item');
+    await page.tap('#feed_item a[href="helper/toggle_block/comments"]');
+    await page.locator('#feed_item .feed_post_comments_empty').waitFor();
+    await page.tap('#feed_item a[href="helper/toggle_block/comment_input"]');
+
+    const comments = page.locator('#more_feed_post_comments .feed_comment_content');
+    const more = page.locator('#show_more_feed_comments');
+    for (let n = 1; n <= 6; n += 1) {
+      await page.fill('#create_comment input[name="author"]', `Reader ${n}`);
+      await page.fill('#create_comment textarea[name="content"]', `Comment number ${n}`);
+      await page.tap('#create_comment button[type="submit"]');
+      // Newest first: the comment just posted heads the list once the mask is lifted.
+      await page.waitForFunction(
+        (text) =>
+          document.querySelector('#more_feed_post_comments .feed_comment_content')?.textContent === text &&
+          !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked(),
+        `Comment number ${n}`,
+      );
+      expect(await comments.count()).toBe(Math.min(n, 5));
+      // The link shows exactly when the service holds more than the five shown.
+      expect(await more.isVisible()).toBe(n > 5);
+    }
+    expect(await page.locator('#feed_item .feed_post_comments_empty').count()).toBe(0);
+
+    await more.tap();
+    await page.waitForFunction(() => document.querySelectorAll('#more_feed_post_comments .feed_comment').length === 6);
+    expect(await comments.allInnerTexts()).toEqual([6, 5, 4, 3, 2, 1].map((n) => `Comment number ${n}`));
+    await more.waitFor({ state: 'hidden' });
     await page.context().close();
   });
 });
