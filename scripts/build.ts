@@ -6,12 +6,16 @@ import { cp, readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import vm from 'node:vm';
 import { clientConfig, OWN_MODULE_FILES } from '../vite.config';
+import { readSettings } from '../src/platform/flags';
 
 const config = await readFile('src/config.js', 'utf8');
-const sandbox: { globalThis: { QUILLA_CONFIG?: { apiBaseUrl: string; videoHosts: string[] } } } = { globalThis: {} };
+const sandbox: { globalThis: { QUILLA_CONFIG?: unknown } } = { globalThis: {} };
 vm.runInNewContext(config, sandbox);
-const settings = sandbox.globalThis.QUILLA_CONFIG;
-if (!settings) throw new Error('src/config.js must set globalThis.QUILLA_CONFIG');
+if (!sandbox.globalThis.QUILLA_CONFIG) throw new Error('src/config.js must set globalThis.QUILLA_CONFIG');
+// Read as the client reads them, so the security policy names the hosts the client uses.
+const settings = readSettings(sandbox.globalThis.QUILLA_CONFIG, (line) => {
+  throw new Error(`src/config.js: ${line}`);
+});
 
 /**
  * The scripts the start page needs before its launch, in the order they run: the shell,

@@ -1,5 +1,6 @@
-// Settings of this build, read once at start. Edit this file to point a build at
-// another service; see the README ("Settings of a build").
+// Settings of this build, read once at start over the defaults documented in
+// src/platform/flags.ts (their types and meaning are there). Edit this file to point a
+// build at another service; see the README ("Settings of a build").
 globalThis.QUILLA_CONFIG = {
   // The service's API endpoint; its path ends in /api/.
   apiBaseUrl: 'https://api.quilla.app/api/',

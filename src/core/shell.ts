@@ -9,6 +9,7 @@
 import type { Bridge } from '../platform/bridge';
 import type { DeviceStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { Settings as FlagsSettings } from '../platform/flags';
 import type { ControllerMap, ControllerName } from './controllers';
 
 /** A route text: controller/action/arg/... (see `mvc.route`). */
@@ -47,14 +48,8 @@ export interface PlatformFlags {
   touch: boolean;
 }
 
-export interface Settings {
-  /** API endpoint ending in "/api/". */
-  apiBaseUrl: string;
-  productionWebHost: string;
-  stagingWebHost: string;
-  /** Hosts whose https iframes (video players) survive sanitizing. */
-  videoHosts: string[];
-}
+/** The client's settings, documented with their defaults in src/platform/flags.ts. */
+export type Settings = FlagsSettings;
 
 /** A controller: actions take text arguments (routes) or one field map (forms). */
 export interface Controller {

@@ -1,12 +1,50 @@
-/** The platform flags and the build's settings, read once at start. */
-import type { PlatformFlags, Settings } from '../core/shell';
+/**
+ * The platform flags and the client's settings, both read once at start. The settings
+ * are one object, documented here with their types and defaults; a build's src/config.js
+ * sets `globalThis.QUILLA_CONFIG`, which `readSettings` lays over the defaults. Every
+ * module (and the build script) reads the result, never the file or a default of its own.
+ */
+import type { PlatformFlags } from '../core/shell';
 
-export function readSettings(raw: Partial<Settings> = {}): Settings {
+export interface Settings {
+  /** The service's API endpoint, an address whose path ends in "/api/". */
+  apiBaseUrl: string;
+  /** The web host that serves the browser build in production ("" for none). */
+  productionWebHost: string;
+  /** The web host that serves the browser build in staging ("" for none). */
+  stagingWebHost: string;
+  /** Hosts whose https iframes (video players) survive sanitizing. */
+  videoHosts: string[];
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  apiBaseUrl: 'https://api.quilla.app/api/',
+  productionWebHost: '',
+  stagingWebHost: '',
+  videoHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
+});
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+
+/**
+ * The settings: each field given with its type is taken, the others keep their default.
+ * A value of the wrong type is reported on `log` and not taken.
+ */
+export function readSettings(raw: unknown = {}, log: (line: string) => void = () => undefined): Settings {
+  const given = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const pick = <K extends keyof Settings>(name: K, valid: (value: unknown) => boolean): Settings[K] => {
+    const value = given[name];
+    if (value === undefined) return structuredClone(DEFAULT_SETTINGS[name]);
+    if (valid(value)) return value as Settings[K];
+    log(`[settings] ${name} has the wrong type; the default is used`);
+    return structuredClone(DEFAULT_SETTINGS[name]);
+  };
   return {
-    apiBaseUrl: raw.apiBaseUrl ?? 'https://api.quilla.app/api/',
-    productionWebHost: raw.productionWebHost ?? '',
-    stagingWebHost: raw.stagingWebHost ?? '',
-    videoHosts: raw.videoHosts ?? ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
+    apiBaseUrl: pick('apiBaseUrl', isText),
+    productionWebHost: pick('productionWebHost', isText),
+    stagingWebHost: pick('stagingWebHost', isText),
+    videoHosts: pick('videoHosts', isTextList),
   };
 }
 

@@ -65,7 +65,7 @@ export function run(boot: BootContext): ShellRuntime {
     random: () => Math.random(),
     document: doc,
   });
-  const api = createApi({ fetch: win.fetch.bind(win), storage: boot.storage, local, ui, log });
+  const api = createApi({ fetch: win.fetch.bind(win), storage: boot.storage, local, ui, log, settings: boot.settings });
   const device = createDeviceServices({
     window: win,
     document: doc,

@@ -19,8 +19,6 @@ export { encodeForm, formPairs, OrderedMap } from './form';
 export { ACTIONS, tokenMode, type TokenMode } from './catalogue';
 export * from './errors';
 
-/** The service's production API endpoint, used until start-up sets the configured one. */
-export const PRODUCTION_BASE_URL = 'https://api.quilla.app/api/';
 export const API_VERSION = 'mobileapp-1.0';
 export const API_FORMAT = 'json';
 const MASK_TEXT = 'Loading...';
@@ -34,7 +32,8 @@ export interface ApiDeps {
   local: Local;
   ui: { showMask(text?: string): void; hideMask(): void };
   log: (line: string) => void;
-  settings?: Pick<Settings, 'apiBaseUrl'>;
+  /** The client's settings; the endpoint can be changed later with `set_base_url`. */
+  settings: Pick<Settings, 'apiBaseUrl'>;
 }
 
 export interface QuillaClient extends QuillaApi {
@@ -47,7 +46,7 @@ export interface QuillaClient extends QuillaApi {
 export function createApi(deps: ApiDeps): QuillaClient {
   let secret: string | null = null;
   let loading = true;
-  let base_url = deps.settings?.apiBaseUrl ?? PRODUCTION_BASE_URL;
+  let base_url = deps.settings.apiBaseUrl;
   let genericSuccess: SuccessHandler = () => {};
   let genericFailure: FailureHandler = () => {};
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, outcome, settle, setupApi } from './support';
-import { PRODUCTION_BASE_URL } from '../../../src/core/quilla_api';
+import { DEFAULT_SETTINGS } from '../../../src/platform/flags';
 
 // The action table, written out once more here so a slip in the catalogue shows up.
 const MODES: [string, string, 'required' | 'none' | 'optional'][] = [
@@ -52,7 +52,7 @@ describe('operations', () => {
       api.actions[resource][action]({ a: '1' }, done.success, done.failure);
       await done.done;
       const { fields, url } = sent[0];
-      expect(url).toBe(`${PRODUCTION_BASE_URL}mobileapp-1.0/${resource}/${action}.json`);
+      expect(url).toBe(`${DEFAULT_SETTINGS.apiBaseUrl}mobileapp-1.0/${resource}/${action}.json`);
       const expected = mode === 'required' ? (token ?? '') : mode === 'optional' && token ? token : undefined;
       expect(fields.secret, `${mode} with ${token ?? 'no token'}`).toBe(expected);
       expect(fields.a).toBe('1');

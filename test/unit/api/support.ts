@@ -3,6 +3,7 @@
  * each request, device storage in memory, and the real local store over it.
  */
 import { vi } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../../src/platform/flags';
 import { createApi, type QuillaClient } from '../../../src/core/quilla_api';
 import { createLocal } from '../../../src/core/local';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
@@ -38,7 +39,7 @@ export function setupApi(options: { token?: string; data?: Record<string, unknow
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer() : answer;
   });
-  const api: QuillaClient = createApi({ fetch, storage, local, ui, log });
+  const api: QuillaClient = createApi({ fetch, storage, local, ui, log, settings: DEFAULT_SETTINGS });
   if (options.token !== undefined) api.initiate_secret_from_localstorage();
   return { api, area, storage, local, ui, log, fetch, sent, answers };
 }

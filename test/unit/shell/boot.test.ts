@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform, readSettings } from '../../../src/platform/flags';
+import { DEFAULT_SETTINGS, detectPlatform, readSettings } from '../../../src/platform/flags';
 import { loadInOrder } from '../../../src/loader';
 import type { OwnModule } from '../../../src/modules';
 
@@ -90,7 +90,29 @@ describe('platform flags', () => {
 
   it('settings fall back to their defaults field by field', () => {
     const settings = readSettings({ apiBaseUrl: 'http://localhost:9/api/' });
-    expect(settings.apiBaseUrl).toBe('http://localhost:9/api/');
-    expect(settings.videoHosts).toContain('player.vimeo.com');
+    expect(settings).toEqual({ ...DEFAULT_SETTINGS, apiBaseUrl: 'http://localhost:9/api/' });
+  });
+
+  it.each<[string, unknown, string[], string[]]>([
+    ['nothing given', undefined, [], []],
+    ['not an object', 'https://x/api/', [], []],
+    ['a number for the endpoint', { apiBaseUrl: 42 }, ['apiBaseUrl'], []],
+    ['a text for the video hosts', { videoHosts: 'www.youtube.com' }, ['videoHosts'], []],
+    ['a list with a number in it', { videoHosts: ['a.test', 3] }, ['videoHosts'], []],
+    ['hosts of its own', { videoHosts: ['a.test'], stagingWebHost: 'm.s.test' }, [], ['videoHosts', 'stagingWebHost']],
+  ])('settings with %s: wrong types are reported and keep their default', (_, raw, refused, taken) => {
+    const lines: string[] = [];
+    const settings = readSettings(raw, (line) => lines.push(line));
+    expect(lines.map((line) => /\] (\w+) /.exec(line)?.[1])).toEqual(refused);
+    for (const name of Object.keys(DEFAULT_SETTINGS) as (keyof typeof DEFAULT_SETTINGS)[]) {
+      const expected = taken.includes(name) ? (raw as Record<string, unknown>)[name] : DEFAULT_SETTINGS[name];
+      expect(settings[name], name).toEqual(expected);
+    }
+  });
+
+  it('hands out its own copy of the default host list', () => {
+    const settings = readSettings({});
+    settings.videoHosts.push('evil.test');
+    expect(DEFAULT_SETTINGS.videoHosts).not.toContain('evil.test');
   });
 });
