@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { addPanel, settle, setUp, type Fixture } from './fixture';
+import { addPanel, dispatchTap, settle, setUp, type Fixture } from './fixture';
 
 let fixture: Fixture;
 afterEach(() => fixture?.done());
@@ -170,5 +170,37 @@ describe('side menu', () => {
     ui.updateSideMenu('<ul><li>Feed</li></ul>');
     expect(area.innerHTML).toBe('<ul><li>Feed</li></ul>');
     expect(area.scrollTop).toBe(0);
+  });
+});
+
+describe('taps while the side menu is out', () => {
+  it.each([
+    ['open', true],
+    ['opening', false],
+  ])('while %s, a tap on the screen beside it only closes it; a tap in the menu goes through', (_, settled) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const routed: string[] = [];
+    ui.customClickHandler = (link) => {
+      routed.push(link.getAttribute('href') ?? '');
+      return true;
+    };
+    const panel = addPanel(ui, 'a', 'A', '<a href="feed/rate/1" id="rate">rate</a>');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.updateSideMenu('<a href="feed/list" id="entry">Feed</a>');
+    ui.toggleSideMenu();
+    if (settled) settle(clock);
+    const beside = dispatchTap(panel.querySelector('#rate') as Element);
+    expect(beside.defaultPrevented).toBe(true);
+    expect(routed).toEqual([]);
+    settle(clock);
+    expect(states()).toEqual(['off', 'off', 'off', 'off']);
+    // Closed again, the same tap does what it says; in an open menu its entries work.
+    dispatchTap(panel.querySelector('#rate') as Element);
+    ui.toggleSideMenu();
+    settle(clock);
+    dispatchTap(document.getElementById('entry') as Element);
+    expect(routed).toEqual(['feed/rate/1', 'feed/list']);
   });
 });
