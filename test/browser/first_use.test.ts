@@ -141,7 +141,7 @@ describe('the open side menu', () => {
           const x = Math.min(box.right - 4, Math.max(box.left + 4, menuEdge + 20));
           const y = box.top + box.height / 2;
           const hit = document.elementFromPoint(x, y);
-          return x > menuEdge && hit && control.contains(hit) ? [{ selector, x, y }] : [];
+          return x > menuEdge && hit && control.contains(hit) ? [{ selector, x, y, shift: menuEdge }] : [];
         }),
       );
     });
@@ -168,7 +168,8 @@ describe('the open side menu', () => {
 
     // With the menu closed the same touch does what it says.
     const rate = targets.find((candidate) => candidate.selector === '[data-rate]')!;
-    await page.touchscreen.tap(rate.x - 230, rate.y);
+    // The screen slid back by the menu's width.
+    await page.touchscreen.tap(rate.x - rate.shift, rate.y);
     await page.waitForFunction(
       (before) => document.querySelector('#feed_list .feed_card [data-rate]')!.classList.contains('ratted') !== before,
       ratedBefore,
