@@ -91,6 +91,8 @@ export function boot(win: Window): void {
       // The launch delay is idle time: the icon pictures are built in it rather than in
       // the first screen's frame. Whatever is left at the launch is built when used.
       const glyphs = warmGlyphs({ document: doc, frame: (callback) => win.requestAnimationFrame(() => callback()) });
+      // So is the sanitizer's setup, which the first screen with service markup needs.
+      timers.setTimeout(() => sanitize.prepare(), 0);
       timers.setTimeout(() => {
         glyphs.stop();
         runtime?.launch();

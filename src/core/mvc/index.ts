@@ -86,6 +86,17 @@ export function createFramework(deps: FrameworkDeps): App {
     deps.readView(path).then(
       (text) => {
         views.set(viewName, text);
+        // Views arrive in the launch delay: compiling each then, on a turn of its own,
+        // spares the first screen the work. A view that does not compile is left for its
+        // first render, which reports it.
+        timers.setTimeout(() => {
+          if (compiled.has(viewName) || views.get(viewName) !== text) return;
+          try {
+            compiled.set(viewName, compileTemplate(text));
+          } catch {
+            // reported when rendered
+          }
+        }, 0);
         countLoaded(controllerName);
       },
       // A view that cannot be read leaves its controller unready; routes still reach it.

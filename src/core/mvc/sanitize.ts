@@ -8,6 +8,12 @@ import { TrustedMarkup } from '../shell';
 
 export type Sanitizer = (markup: unknown) => TrustedMarkup;
 
+/** A sanitizer whose DOMPurify is set up on its first use, or ahead of it by `prepare`. */
+export interface LazySanitizer extends Sanitizer {
+  /** Sets DOMPurify up now (the start page does it in its launch delay). */
+  prepare(): void;
+}
+
 /** Marks links that came from service markup; the router opens them outside the client. */
 export const EXTERNAL_LINK = 'data-external';
 
@@ -41,7 +47,27 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 };
 
-export function createSanitizer(win: Window, videoHosts: readonly string[]): Sanitizer {
+/**
+ * Setting DOMPurify up (its allowlists, our hooks and configuration) costs several
+ * milliseconds on a phone, which the start page has better use for before its launch:
+ * it is done on the first call, or when `prepare` is called.
+ */
+export function createSanitizer(win: Window, videoHosts: readonly string[]): LazySanitizer {
+  let purify: ReturnType<typeof createDOMPurify> | null = null;
+  const prepare = () => (purify ??= configuredPurify(win, videoHosts));
+  const sanitize = (markup: unknown): TrustedMarkup => {
+    if (markup instanceof TrustedMarkup) return markup;
+    if (markup === undefined || markup === null || markup === '') return new TrustedMarkup('');
+    const text = String(markup);
+    // Without "<" no element, attribute or comment can begin: the text is returned as it
+    // is, as DOMPurify itself does for such input, without building a document for it.
+    if (!text.includes('<')) return new TrustedMarkup(text);
+    return new TrustedMarkup(String(prepare().sanitize(text)));
+  };
+  return Object.assign(sanitize, { prepare });
+}
+
+function configuredPurify(win: Window, videoHosts: readonly string[]): ReturnType<typeof createDOMPurify> {
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
   const hosts = new Set(videoHosts.map((host) => host.toLowerCase()));
 
@@ -89,16 +115,7 @@ export function createSanitizer(win: Window, videoHosts: readonly string[]): San
   // One configuration for every call, parsed once: DOMPurify would otherwise rebuild its
   // allowlists from a passed configuration on each call, which costs more than cleaning a card.
   purify.setConfig(CONFIG);
-
-  return (markup) => {
-    if (markup instanceof TrustedMarkup) return markup;
-    if (markup === undefined || markup === null || markup === '') return new TrustedMarkup('');
-    const text = String(markup);
-    // Without "<" no element, attribute or comment can begin: the text is returned as it
-    // is, as DOMPurify itself does for such input, without building a document for it.
-    if (!text.includes('<')) return new TrustedMarkup(text);
-    return new TrustedMarkup(String(purify.sanitize(text)));
-  };
+  return purify;
 }
 
 function isExternalAddress(href: string | null): boolean {

@@ -347,6 +347,19 @@ describe('rendering', () => {
     expect(app.render('c_tpl', { n: 2 }).html).toBe('2');
   });
 
+  it('compiles each stored view on a later turn, ahead of its first render; a broken one still loads', async () => {
+    const { app, clock } = setup({ views: { 'v.tpl': '<%= n %>', 'bad.tpl': '<% if (n) { ' } });
+    const init = vi.fn();
+    app.create('c', { views: { c_tpl: 'v.tpl', c_bad_tpl: 'bad.tpl' }, init });
+    await flush();
+    expect(init).toHaveBeenCalledTimes(1);
+    clock.advance(0);
+    // Compiled ahead of the render: a later change of the stored text no longer counts.
+    app.views.set('c_tpl', 'changed');
+    expect(app.render('c_tpl', { n: 1 }).html).toBe('1');
+    expect(() => app.render('c_bad_tpl')).toThrow(/Unclosed/);
+  });
+
   it('refuses a view that is not loaded and names it', () => {
     const { app } = setup();
     expect(() => app.render('nope_tpl')).toThrow(/nope_tpl/);
