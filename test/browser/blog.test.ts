@@ -219,6 +219,10 @@ describe('post list', () => {
     await fromMenu(page, 'blog/list');
     await page.locator('.afPopup:not(.hidden)').waitFor();
     expect(await page.locator('.afPopup:not(.hidden)').innerText()).toContain('Your site is almost ready');
+    const routed = await page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+    expect(routed.slice(routed.indexOf('site/create'))).toEqual(['site/create', 'helper/messenger/no_site']);
+    // The wizard's first step is what the member finds under the notice.
+    await waitForPanel(page, 'site_create_step_1');
     expect(asked).toEqual([]);
     await page.context().close();
   });

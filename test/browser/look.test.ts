@@ -349,6 +349,26 @@ describe.each(['light', 'dark'] as const)('the blog screens in the %s scheme', (
     await waitForPanel(page, 'blog_create_post');
     await page.locator('#blog_create_post .tag-container').waitFor();
     await look(page, `blog-new-post-${scheme}`, findings);
+    // A picture chosen from a file shows in place of the address field.
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1200;
+      canvas.height = 800;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const sky = context.createLinearGradient(0, 0, 0, 800);
+      sky.addColorStop(0, '#f6c177');
+      sky.addColorStop(1, '#3e6fb0');
+      context.fillStyle = sky;
+      context.fillRect(0, 0, 1200, 800);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    });
+    await page.setInputFiles('#blog_create_post #create_post_file_upload', {
+      name: 'sky.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(picture.slice(picture.indexOf(',') + 1), 'base64'),
+    });
+    await page.locator('#blog_create_post #upload_preview').waitFor();
+    await look(page, `blog-new-post-picture-${scheme}`, findings);
     await page.tap('#blog_create_post #type_change_text');
     await page.fill('#blog_create_post input[name="title"]', 'Morning light');
     await page.fill('#blog_create_post textarea[name="content"]', 'The first sun over the roofs.');
