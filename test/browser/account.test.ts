@@ -6,31 +6,12 @@
  * check that nothing they carry runs.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { xssVectors } from '../support/xss';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO,
-  launchBrowser,
-  logIn,
-  openClient,
-  phoneContext,
-  startService,
-  waitForPanel,
-  type Service,
-} from './support';
+import type { Page } from 'playwright-core';
+import { browserSuite, DEMO, logIn, openClient, phoneContext, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveShell {
   ui: { isSideMenuEnabled(): boolean; activePanel(): HTMLElement | null; isTransitioning(): boolean };
@@ -72,17 +53,12 @@ interface AxeResult {
   violations: { id: string; nodes: { target: string[] }[] }[];
 }
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 describe('account screens', () => {
   it('a visitor looks around, is invited to log in, logs in and out again', async () => {
     const page = await newPage();
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
 
     // Landing screen: three captioned slides with their dots and the featured sample.
@@ -180,7 +156,7 @@ describe('account screens', () => {
   it('a new address signs up into the feed with the tutorial; the same address again is taken', async () => {
     const email = `new-${Date.now()}@quilla.test`;
     const page = await newPage();
-    await openClient(page, service, '#register');
+    await openClient(page, suite.service, '#register');
     await waitForPanel(page, 'register');
     await page.fill('#register input[name="email"]', email);
     await page.fill('#register input[name="password"]', 'fresh-password-1');
@@ -200,7 +176,7 @@ describe('account screens', () => {
     await page.context().close();
 
     const again = await newPage();
-    await openClient(again, service, '#register');
+    await openClient(again, suite.service, '#register');
     await waitForPanel(again, 'register');
     await again.fill('#register input[name="email"]', email.toUpperCase());
     await again.fill('#register input[name="password"]', 'other-password-2');
@@ -215,17 +191,17 @@ describe('account screens', () => {
   });
 
   it('a visitor screen asks the service about a held token', async () => {
-    const stale = await phoneContext(browser);
+    const stale = await phoneContext(suite.browser);
     await stale.addInitScript(() => localStorage.setItem('secret', 'a-token-the-service-never-issued'));
     const page = await stale.newPage();
-    await openClient(page, service, '#login');
+    await openClient(page, suite.service, '#login');
     await waitForPanel(page, 'login');
     await stale.close();
 
     const member = await newPage();
-    await logIn(member, service);
+    await logIn(member, suite.service);
     await member.goto('about:blank');
-    await openClient(member, service, '#login');
+    await openClient(member, suite.service, '#login');
     await waitForPanel(member, 'feed_list');
     // Start-up disabled the side menu for the visitor hash; the member gets it back.
     await expect(
@@ -244,7 +220,7 @@ describe('account screens', () => {
       ['#register', 'register'],
     ]) {
       await page.goto('about:blank');
-      await openClient(page, service, hash);
+      await openClient(page, suite.service, hash);
       await waitForPanel(page, panel);
       found[panel] = await axeViolations(page, axe, panel);
       if (panel === 'register') {
@@ -265,7 +241,7 @@ describe('account screens', () => {
   it('the landing screen stays usable when the featured sample cannot be fetched', async () => {
     const page = await newPage();
     await page.route('**/feed/get_items.json', (route) => route.fulfill({ status: 503, body: 'down' }));
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
     expect(await page.locator('#index .landing_empty').innerText()).toContain(
       'Subscribe to site channels to see their updates in real-time',
@@ -296,7 +272,7 @@ describe('account screens', () => {
         video_img: '',
       },
     }));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     await context.addInitScript(() => {
       const fired: string[] = [];
       (window as unknown as { __fired: string[] }).__fired = fired;
@@ -320,7 +296,7 @@ describe('account screens', () => {
     await page.route('**/feed/get_items.json', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'ok', feed }) }),
     );
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
     expect(await page.locator('#index .landing_item').count()).toBe(feed.length);
     // Let every picture settle, so that error and load handlers had their chance to fire.

@@ -4,22 +4,12 @@
  * with a non-success HTTP status shown as "Server error", and service text carrying
  * markup shown as text without anything in it running.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { xssVectors } from '../support/xss';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openClient, phoneContext, startService, type Service } from './support';
+import type { Page } from 'playwright-core';
+import { browserSuite, openClient } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveApi {
   api: {
@@ -31,10 +21,8 @@ interface LiveApi {
 const visiblePopup = '.afPopup:not(.hidden)';
 
 async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  await openClient(page, service);
+  const page = await suite.newPage();
+  await openClient(page, suite.service);
   return page;
 }
 

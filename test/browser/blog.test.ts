@@ -5,23 +5,16 @@
  * its banner, saving and deleting; re-posting a feed post; the wizard for a member
  * without sites; and service text and markup in titles, tags and bodies shown inert.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { xssVectors } from '../support/xss';
-import { launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
+import { browserSuite, logIn, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let domain = '';
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   domain = ((await api('site/get_domains', {})).domains as string[])[0];
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 interface LiveShell {
@@ -34,7 +27,7 @@ type Reply = Record<string, unknown>;
 
 /** Calls the service's API directly, as another client of the same service would. */
 async function api(path: string, fields: Record<string, string>): Promise<Reply> {
-  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -93,17 +86,12 @@ async function createPost(member: Member, site: string, fields: Record<string, s
   return String(reply.post_id);
 }
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 /** Logs the member in through the form and closes the side menu the feed opens once. */
 async function loggedIn(member: Member): Promise<Page> {
   const page = await newPage();
-  await logIn(page, service, { email: member.email, password: member.password });
+  await logIn(page, suite.service, { email: member.email, password: member.password });
   await page.locator('#menu.on').waitFor();
   await page.tap('#header .feed_menu');
   await page.locator('#menu.off').waitFor({ state: 'attached' });
@@ -201,7 +189,7 @@ describe('post list', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/') && request.url().includes('/blog/')) asked.push(request.url());
     });
-    await logIn(page, service, { email: member.email, password: member.password });
+    await logIn(page, suite.service, { email: member.email, password: member.password });
     await page.locator('#menu.on').waitFor();
     await page.tap('#header .feed_menu');
     await page.locator('#menu.off').waitFor({ state: 'attached' });
@@ -640,7 +628,7 @@ describe('service text and markup on the blog screens', () => {
       w.__ran = [];
       for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
     });
-    await logIn(page, service, { email: member.email, password: member.password });
+    await logIn(page, suite.service, { email: member.email, password: member.password });
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="blog/list"]');
     await waitForPanel(page, 'blog_list');

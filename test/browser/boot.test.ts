@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, startService, waitForPanel, type Service } from './support';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, phoneContext, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 describe('start page', () => {
   it('shows the splash screen, then dispatches the first route after the launch delay', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await expect(page.locator('#splashscreen h1').textContent()).resolves.toBe('Loading...');
     await expect(page.title()).resolves.toBe('Quilla');
     await waitForPanel(page, 'index');
@@ -38,9 +28,9 @@ describe('start page', () => {
   });
 
   it('a member start hash is ignored without a token: the landing screen opens', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/#feed_list`);
+    await page.goto(`${suite.service.url}/#feed_list`);
     await waitForPanel(page, 'index');
     await expect(page.evaluate(() => document.getElementById('content')?.classList.contains('hasMenu'))).resolves.toBe(
       false,

@@ -5,23 +5,13 @@
  * down by opening the site's list, a row leading to the post's edit screen, the footer's
  * site selector, and hostile authors and texts shown as inert text.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { browserSuite, logIn, phoneContext, waitForPanel } from './support';
 import { xssVectors } from '../support/xss';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let members = 0;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 interface LiveShell {
   ui: { isSideMenuOn(): boolean; toggleSideMenu(force?: boolean): void };
@@ -32,7 +22,7 @@ interface LiveShell {
 type Reply = Record<string, unknown>;
 
 async function api(action: string, fields: Record<string, string>): Promise<Reply> {
-  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${action}.json`, {
+  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${action}.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -57,7 +47,7 @@ async function newMember(labels: string[]): Promise<Member> {
   const secret = String((await api('account/create', { login: email, pass: password })).secret);
   const sites: string[] = [];
   for (const label of labels) {
-    const url = `${label}${members}.localhost:${service.port}`;
+    const url = `${label}${members}.localhost:${suite.service.port}`;
     await api('site/create', {
       secret,
       template: 'journal',
@@ -102,9 +92,9 @@ const numbered = (prefix: string, count: number) =>
 
 /** Logs the member in through the form and closes the side menu the first feed opens. */
 async function open(owner: Member): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(suite.browser);
   const page = await context.newPage();
-  await logIn(page, service, { email: owner.email, password: owner.password });
+  await logIn(page, suite.service, { email: owner.email, password: owner.password });
   await page.locator('#menu.on').waitFor();
   await page.tap('#header .feed_menu');
   await page.locator('#menu.off').waitFor({ state: 'attached' });
@@ -370,7 +360,7 @@ describe('hostile comments', () => {
     const sent = contents.map((content, i) => ({ author: authors[i % authors.length].trim(), content }));
     await leaveComments(postId, sent);
 
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     await context.addInitScript(() => {
       const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
       w.__ran = [];
@@ -382,7 +372,7 @@ describe('hostile comments', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await logIn(page, service, { email: owner.email, password: owner.password });
+    await logIn(page, suite.service, { email: owner.email, password: owner.password });
     await page.locator('#menu.on').waitFor();
     await page.tap('#header .feed_menu');
     await page.locator('#menu.off').waitFor({ state: 'attached' });

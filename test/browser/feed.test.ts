@@ -5,22 +5,12 @@
  * following from the post view, and going back to the list where it was scrolled.
  * Posts created through the service's API with hostile content run nothing.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { xssText } from '../support/xss';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
+import type { Page } from 'playwright-core';
+import { browserSuite, DEMO, logIn, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveShell {
   ui: { isSideMenuOn(): boolean; activePanel(): HTMLElement | null };
@@ -28,17 +18,12 @@ interface LiveShell {
   mvc: { controller(name: string): Record<string, unknown> | undefined };
 }
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 /** Logs in (the feed opens the side menu once) and closes the side menu again. */
 async function member(): Promise<Page> {
   const page = await newPage();
-  await logIn(page, service);
+  await logIn(page, suite.service);
   await page.locator('#menu.on').waitFor();
   await page.tap('#header .feed_menu');
   await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isSideMenuOn());
@@ -261,7 +246,7 @@ describe('post view', () => {
 describe('hostile posts', () => {
   /** Calls the service's API as the demo member would. */
   async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-    const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+    const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
@@ -320,7 +305,7 @@ describe('hostile posts', () => {
         true,
       );
     });
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await page.locator('#menu.on').waitFor();
     await page.tap('#header .feed_menu');
     await page.locator('#menu.off').waitFor({ state: 'attached' });

@@ -6,41 +6,17 @@
  * that moved under the finger is dropped, follow labels follow the state on every card of
  * the channel, and a post's comments stay reachable as they are posted one after another.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO,
-  launchBrowser,
-  logIn,
-  openClient,
-  phoneContext,
-  startService,
-  waitForPanel,
-  type Service,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, DEMO, logIn, openClient, phoneContext, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveShell {
   ui: { activePanel(): HTMLElement | null; isSideMenuOn(): boolean; isBlocked(): boolean };
 }
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 /** The service actions the page asks for, in order (resource/action). */
 function recordActions(page: Page): string[] {
@@ -107,7 +83,7 @@ async function step(page: Page, direction: 'back' | 'forward'): Promise<void> {
 /** Logs in (the feed opens the side menu once) and closes the side menu again. */
 async function member(): Promise<Page> {
   const page = await newPage();
-  await logIn(page, service);
+  await logIn(page, suite.service);
   await page.locator('#menu.on').waitFor();
   await page.tap('#header .feed_menu');
   await page.locator('#menu.off').waitFor({ state: 'attached' });
@@ -116,7 +92,7 @@ async function member(): Promise<Page> {
 
 /** Calls the service's API as a client would. */
 async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -127,7 +103,7 @@ async function api(path: string, fields: Record<string, string>): Promise<Record
 describe('the open side menu', () => {
   it('a tap on the feed beside it closes the menu and rates or opens nothing', async () => {
     const page = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await page.locator('#menu.on').waitFor();
     const asked = recordActions(page);
 
@@ -181,14 +157,14 @@ describe('the open side menu', () => {
 
 describe('Back and Forward', () => {
   it('Back from the first screen at the bare address keeps the feed, the address in step; so does Forward', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const login = await context.newPage();
-    await logIn(login, service);
+    await logIn(login, suite.service);
     await login.close();
 
     // The member comes back to the client's bare address: the feed is the first screen.
     const page = await context.newPage();
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await settledOn(page, 'feed_list');
     expect(await page.locator('#feed_list .feed_card').count()).toBe(15);
     await countSteps(page);
@@ -219,7 +195,7 @@ describe('Back and Forward', () => {
 
   it('walks the visitor screens back one at a time, screen and address agreeing, and past the first', async () => {
     const page = await newPage();
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await settledOn(page, 'index');
     await countSteps(page);
 
@@ -253,7 +229,7 @@ describe('Back and Forward', () => {
 
   it('a visitor who starts on the sign-up screen can leave the legal screens and the sign-up screen', async () => {
     const page = await newPage();
-    await openClient(page, service, '#register');
+    await openClient(page, suite.service, '#register');
     await settledOn(page, 'register');
     await countSteps(page);
     await page.tap('#register a[href="account/privacy_policy"]');

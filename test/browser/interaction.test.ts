@@ -5,33 +5,12 @@
  * and snaps, forms hand their field map to their action, and the side menu shows the
  * member's sites and unread counters as the service reports them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import { siteSelector } from '../../src/core/helper/site_selector';
-import {
-  launchBrowser,
-  logIn,
-  openClient,
-  phoneContext,
-  framesDrawn,
-  startService,
-  touchesEnded,
-  touchHandled,
-  waitForPanel,
-  type Service,
-} from './support';
+import { browserSuite, framesDrawn, logIn, openClient, touchesEnded, touchHandled, waitForPanel } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 type Reply = Record<string, unknown>;
 interface LiveShell {
@@ -51,10 +30,8 @@ interface LiveShell {
 const visiblePopup = '.afPopup:not(.hidden)';
 
 async function newPage(): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return { page, touch: await context.newCDPSession(page) };
+  const page = await suite.newPage();
+  return { page, touch: await page.context().newCDPSession(page) };
 }
 
 /** One finger down at `from`, moved in steps to `to`; lifted unless `hold`. */
@@ -125,7 +102,7 @@ const stripOffset = (page: Page, selector: string) =>
 describe('shared interaction', () => {
   it('swipes open and close the side menu on a panel, and do nothing on the post view', async () => {
     const { page, touch } = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     // The feed opens the side menu once after log-in.
     await settledMenu(page, 'on');
 
@@ -160,7 +137,7 @@ describe('shared interaction', () => {
 
   it('the log-out link asks first and routes only after "Proceed"', async () => {
     const { page } = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await settledMenu(page, 'on');
     const logOut = page.locator('#menu_scroller a[data-href="account/logout"]');
 
@@ -195,7 +172,7 @@ describe('shared interaction', () => {
 
   it('the landing carousel follows a horizontal drag, snaps, and leaves a vertical drag alone', async () => {
     const { page, touch } = await newPage();
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
     await page.locator('#bubbles #carousel_2').waitFor({ state: 'attached' });
     const box = await page.locator('#index #carousel').boundingBox();
@@ -235,7 +212,7 @@ describe('shared interaction', () => {
 
   it('forms hand their field map straight to their action', async () => {
     const { page } = await newPage();
-    await openClient(page, service, '#login');
+    await openClient(page, suite.service, '#login');
     await waitForPanel(page, 'login');
     await page.evaluate(() => {
       const shell = (window as unknown as { __quilla: LiveShell }).__quilla;
@@ -272,7 +249,7 @@ describe('shared interaction', () => {
 
   it('the side menu shows the member’s sites and unread counters from the service', async () => {
     const { page } = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await settledMenu(page, 'on');
     const sites = (await call(page, 'account', 'get_sites')).sites as { url: string; is_default: boolean }[];
     expect(sites.length).toBeGreaterThan(0);
@@ -328,7 +305,7 @@ describe('shared interaction', () => {
 
   it('a choice in the navbar copy of the site selector shows in its box and routes the default-site change', async () => {
     const { page } = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await settledMenu(page, 'on');
     const markup = String(
       siteSelector([{ url: 'demo.quilla.test', is_default: true }, { url: 'other.quilla.test' }], null, 'null', {
@@ -378,7 +355,7 @@ describe('shared interaction', () => {
 
   it('the feed tutorial pop-up pages through its slides and closes with "OK"; both own pop-ups are labelled dialogs', async () => {
     const { page, touch } = await newPage();
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await settledMenu(page, 'on');
     await page.evaluate(() =>
       (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route('helper/messenger/feed_tutorial'),

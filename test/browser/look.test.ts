@@ -7,36 +7,19 @@
  * A small phone and a tablet are drawn once as well.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO,
-  launchBrowser,
-  logIn,
-  openClient,
-  framesDrawn,
-  phoneContext,
-  startService,
-  waitForPanel,
-  type Service,
-} from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, DEMO, framesDrawn, logIn, openClient, waitForPanel } from './support';
 import { newMember } from './support/members';
 
 const SCREENS_DIR = 'test-results/screens';
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 const popupShown = '.afPopup:not(.hidden)';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 
 beforeAll(async () => {
   mkdirSync(SCREENS_DIR, { recursive: true });
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 interface Finding {
@@ -100,9 +83,7 @@ async function look(page: Page, name: string, findings: Record<string, Finding[]
 }
 
 async function newPage(scheme: 'light' | 'dark', size?: { width: number; height: number }): Promise<Page> {
-  const context = await phoneContext(browser, { colorScheme: scheme, ...size });
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
+  const page = await suite.newPage({ colorScheme: scheme, ...size });
   return page;
 }
 
@@ -110,7 +91,7 @@ async function newPage(scheme: 'light' | 'dark', size?: { width: number; height:
 async function demoPostId(title: string): Promise<string> {
   const call = async (action: string, fields: Record<string, string>) =>
     (await (
-      await fetch(`${service.url}/api/mobileapp-1.0/${action}.json`, {
+      await fetch(`${suite.service.url}/api/mobileapp-1.0/${action}.json`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
@@ -139,7 +120,7 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
   it("the visitor's screens and pop-ups", async () => {
     const findings: Record<string, Finding[]> = {};
     const page = await newPage(scheme);
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
     await look(page, `landing-${scheme}`, findings);
     await page.evaluate(() => document.getElementById('index')?.scrollTo(0, 640));
@@ -179,7 +160,7 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
   it("the member's feed, side menu, tutorial and post view", async () => {
     const findings: Record<string, Finding[]> = {};
     const page = await newPage(scheme);
-    await logIn(page, service);
+    await logIn(page, suite.service);
     // The first feed after log-in opens the side menu once.
     await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
     await look(page, `side-menu-${scheme}`, findings);
@@ -207,7 +188,7 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
   it("the member's comment lists", async () => {
     const findings: Record<string, Finding[]> = {};
     const page = await newPage(scheme);
-    await logIn(page, service);
+    await logIn(page, suite.service);
     await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
     await page.tap('#menu a[href="blog/site_comments_list"]');
     await waitForPanel(page, 'site_comments_list');
@@ -234,9 +215,9 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
 
   it('the site wizard, the navigation editor and the preview', async () => {
     const findings: Record<string, Finding[]> = {};
-    const account = await newMember(service, `look-${scheme}`);
+    const account = await newMember(suite.service, `look-${scheme}`);
     const page = await newPage(scheme);
-    await logIn(page, service, account);
+    await logIn(page, suite.service, account);
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="site/create"]');
     await waitForPanel(page, 'site_create_step_1');
@@ -287,7 +268,7 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
 
 /** Calls the service's API directly. */
 async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${service.url}/api/mobileapp-1.0/${path}.json`, {
+  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -339,7 +320,7 @@ describe.each(['light', 'dark'] as const)('the blog screens in the %s scheme', (
   it('the post list, the new-post, edit, re-post and share screens and the tag pop-up', async () => {
     const findings: Record<string, Finding[]> = {};
     const page = await newPage(scheme);
-    await logIn(page, service, await blogger(`look${scheme}`));
+    await logIn(page, suite.service, await blogger(`look${scheme}`));
     await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
     await page.tap('#menu a[href="blog/list"]');
     await waitForPanel(page, 'blog_list');
@@ -418,13 +399,13 @@ describe('the look on other screen sizes', () => {
   ])('%s (%i x %i)', async (name, width, height) => {
     const findings: Record<string, Finding[]> = {};
     const page = await newPage('light', { width, height });
-    await openClient(page, service);
+    await openClient(page, suite.service);
     await waitForPanel(page, 'index');
     await look(page, `landing-${name}`, findings);
     await page.context().close();
 
     const member = await newPage('light', { width, height });
-    await logIn(member, service);
+    await logIn(member, suite.service);
     await member.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
     await look(member, `side-menu-${name}`, findings);
     await closeMenu(member);

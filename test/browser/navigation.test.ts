@@ -5,23 +5,13 @@
  * a confirmation that can be cancelled; the site selector for a member with two sites;
  * and page titles from the XSS lists shown as text.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { xssVectors } from '../support/xss';
-import { launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
+import { browserSuite, logIn, waitForPanel } from './support';
 import { callService, newMember, newSite, type NewMember } from './support/members';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveShell {
   ui: { isSideMenuOn(): boolean; isBlocked(): boolean };
@@ -30,17 +20,12 @@ interface LiveShell {
 const entries = '#navigation .wrapper-navigation_items > .wrapper-navigation_item';
 const popupShown = '.afPopup:not(.hidden)';
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 /** Logs the member in and opens the navigation editor from the side menu. */
 async function openEditor(account: NewMember): Promise<Page> {
   const page = await newPage();
-  await logIn(page, service, account);
+  await logIn(page, suite.service, account);
   await page.locator('#menu.on').waitFor();
   await page.tap('#menu a[href="navigation/list"]');
   await waitForPanel(page, 'navigation');
@@ -75,7 +60,7 @@ async function openOptions(page: Page, index: number): Promise<void> {
 }
 
 async function serviceNavigation(account: NewMember, site: string) {
-  const reply = await callService(service, 'navigation/get_list', [
+  const reply = await callService(suite.service, 'navigation/get_list', [
     ['secret', account.secret],
     ['site', site],
   ]);
@@ -97,8 +82,8 @@ async function save(page: Page): Promise<void> {
 
 describe('the navigation editor', () => {
   it('adds, moves, edits and saves; reopening shows the saved order', async () => {
-    const account = await newMember(service, 'nav');
-    const site = await newSite(service, account, 'navedit');
+    const account = await newMember(suite.service, 'nav');
+    const site = await newSite(suite.service, account, 'navedit');
     const page = await openEditor(account);
 
     expect(await screenEntries(page)).toEqual([
@@ -203,8 +188,8 @@ describe('the navigation editor', () => {
   });
 
   it('removes an entry only after the confirmation; cancelling keeps it', async () => {
-    const account = await newMember(service, 'remove');
-    await newSite(service, account, 'navremove');
+    const account = await newMember(suite.service, 'remove');
+    await newSite(suite.service, account, 'navremove');
     const page = await openEditor(account);
     await openOptions(page, 1);
     await entry(page, 1).locator('.navigation_remove').tap();
@@ -223,8 +208,8 @@ describe('the navigation editor', () => {
   });
 
   it('edits a title holding a slash and a percent sign, and cancels an edit without change', async () => {
-    const account = await newMember(service, 'slash');
-    const site = await newSite(service, account, 'navslash');
+    const account = await newMember(suite.service, 'slash');
+    const site = await newSite(suite.service, account, 'navslash');
     const page = await openEditor(account);
     await openOptions(page, 1);
     await entry(page, 1).locator('.navigation_edit').tap();
@@ -253,8 +238,8 @@ describe('the navigation editor', () => {
   });
 
   it('a save the service refuses shows its message; closing it lifts the block and keeps the changes', async () => {
-    const account = await newMember(service, 'refused');
-    await newSite(service, account, 'navrefused');
+    const account = await newMember(suite.service, 'refused');
+    await newSite(suite.service, account, 'navrefused');
     const page = await openEditor(account);
     const long = 'A title far too long '.repeat(6);
     await page.tap('#navigation .navigation_add');
@@ -278,10 +263,10 @@ describe('the navigation editor', () => {
   });
 
   it("with two sites, choosing the other in the footer shows that site's navigation", async () => {
-    const account = await newMember(service, 'two');
-    await newSite(service, account, 'navfirst');
-    const second = await newSite(service, account, 'navsecond');
-    await callService(service, 'navigation/save', [
+    const account = await newMember(suite.service, 'two');
+    await newSite(suite.service, account, 'navfirst');
+    const second = await newSite(suite.service, account, 'navsecond');
+    await callService(suite.service, 'navigation/save', [
       ['secret', account.secret],
       ['site', second],
       ['pages[index][title]', 'Start'],
@@ -291,7 +276,7 @@ describe('the navigation editor', () => {
     const page = await openEditor(account);
     expect(await titles(page)).toEqual(['Home', 'Pictures']);
     const selector = page.locator('#navbar select[data-site-selector]');
-    await expect(selector.inputValue()).resolves.toBe(`navfirst.localhost:${service.port}`);
+    await expect(selector.inputValue()).resolves.toBe(`navfirst.localhost:${suite.service.port}`);
     await selector.selectOption(second);
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, entries);
     expect(await titles(page)).toEqual(['Start']);
@@ -304,8 +289,8 @@ describe('the navigation editor', () => {
   });
 
   it('shows page titles and tags from the XSS lists as text, and runs none of them', async () => {
-    const account = await newMember(service, 'xss');
-    const site = await newSite(service, account, 'navxss');
+    const account = await newMember(suite.service, 'xss');
+    const site = await newSite(suite.service, account, 'navxss');
     const vectors = xssVectors().filter((vector) => vector.length <= 50);
     const fields: [string, string][] = [
       ['secret', account.secret],
@@ -319,11 +304,11 @@ describe('the navigation editor', () => {
       fields.push([`pages[p${index}][title]`, vector], [`pages[p${index}][type]`, 'blog_tags']);
       fields.push([`pages[p${index}][tags][0]`, vector]);
     });
-    await callService(service, 'navigation/save', fields);
+    await callService(suite.service, 'navigation/save', fields);
     const page = await newPage();
     const ran: string[] = [];
     page.on('dialog', (dialog) => ran.push(dialog.message()));
-    await logIn(page, service, account);
+    await logIn(page, suite.service, account);
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="navigation/list"]');
     await waitForPanel(page, 'navigation');

@@ -8,8 +8,8 @@ import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, startService, waitForPanel, type Service } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, DEMO, phoneContext, waitForPanel } from './support';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PACKAGE = join(ROOT, 'dist/packaged');
@@ -55,26 +55,24 @@ function bridgeScript(views: Record<string, string>): string {
   })();`;
 }
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let context: BrowserContext;
 let page: Page;
 const viewRequests: string[] = [];
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   const views = Object.fromEntries(
     filesUnder(join(PACKAGE, 'views')).map((file) => [relative(PACKAGE, file), readFileSync(file, 'utf8')]),
   );
-  context = await phoneContext(browser);
+  context = await phoneContext(suite.browser);
   await context.addInitScript({ content: bridgeScript(views) });
   // The package's files at "/src/" on the service's origin; its settings are the ones the
   // service writes for that origin, so the API calls reach the development service.
-  await context.route(`${service.url}/src/**`, async (route) => {
+  await context.route(`${suite.service.url}/src/**`, async (route) => {
     const path = new URL(route.request().url()).pathname.slice('/src/'.length);
     if (path.startsWith('views/')) viewRequests.push(path);
     if (path === 'config.js') {
-      await route.fulfill({ response: await route.fetch({ url: `${service.url}/config.js` }) });
+      await route.fulfill({ response: await route.fetch({ url: `${suite.service.url}/config.js` }) });
       return;
     }
     const file = join(PACKAGE, path === '' ? 'index.html' : path);
@@ -93,15 +91,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('the packaged build', () => {
   it('starts inside the phone: first screen, views through the bridge, loaded notice, base directory', async () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${service.url}/src/index.html`);
+    await page.goto(`${suite.service.url}/src/index.html`);
     await waitForPanel(page, 'index');
     expect(await page.locator('#index .landing_login').isVisible()).toBe(true);
 
@@ -116,7 +112,7 @@ describe('the packaged build', () => {
     await page.waitForFunction(() => (window as unknown as Live).__quilla.mvc.isLoaded());
     // An Android phone serves the package from "/src/": routes are read below it.
     expect(await page.evaluate(() => (window as unknown as Live).__quilla.mvc.baseAddress())).toBe(
-      `${service.url}/src`,
+      `${suite.service.url}/src`,
     );
     expect(errors).toEqual([]);
   });

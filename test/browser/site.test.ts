@@ -7,22 +7,12 @@
  * (a scripted bridge in the page) the preview is the bridge's in-app web view.
  */
 import { get as httpGet } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, logIn, phoneContext, startService, waitForPanel, type Service } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { browserSuite, logIn, phoneContext, waitForPanel } from './support';
 import { callService, newMember, newSite, type NewMember } from './support/members';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface LiveShell {
   ui: { isSideMenuOn(): boolean; isBlocked(): boolean; toggleSideMenu(force?: boolean): void };
@@ -39,17 +29,12 @@ const stored = (page: Page, key: string) =>
 const route = (page: Page, target: string) =>
   page.evaluate((name) => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route(name), target);
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  return page;
-}
+const newPage = (): Promise<Page> => suite.newPage();
 
 /** Logs in; the first feed opens the side menu. */
 async function member(account: NewMember): Promise<Page> {
   const page = await newPage();
-  await logIn(page, service, account);
+  await logIn(page, suite.service, account);
   await page.locator('#menu.on').waitFor();
   return page;
 }
@@ -71,12 +56,15 @@ async function toStepThree(page: Page): Promise<{ template: string; preset: stri
 /** The page the service serves at a site's address, asked for by its Host. */
 function servedPage(host: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const request = httpGet({ host: '127.0.0.1', port: service.port, path: '/', headers: { Host: host } }, (reply) => {
-      let body = '';
-      reply.setEncoding('utf8');
-      reply.on('data', (chunk: string) => (body += chunk));
-      reply.on('end', () => resolve(body));
-    });
+    const request = httpGet(
+      { host: '127.0.0.1', port: suite.service.port, path: '/', headers: { Host: host } },
+      (reply) => {
+        let body = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (body += chunk));
+        reply.on('end', () => resolve(body));
+      },
+    );
     request.on('error', reject);
   });
 }
@@ -85,7 +73,7 @@ const formFields = (request: Request) => [...new URLSearchParams(request.postDat
 
 describe('the site wizard', () => {
   it('creates a site in three steps and lands on its post list with the side menu listing it', async () => {
-    const account = await newMember(service, 'wizard');
+    const account = await newMember(suite.service, 'wizard');
     const page = await member(account);
     await allLoaded(page);
     await page.tap('#menu a[href="site/create"]');
@@ -98,7 +86,7 @@ describe('the site wizard', () => {
     await expect(groups.nth(0).locator('.site_tile').count()).resolves.toBe(3);
     await expect(groups.nth(1).locator('.site_tile').count()).resolves.toBe(2);
     await expect(groups.nth(1).isVisible()).resolves.toBe(false);
-    const templates = (await callService(service, 'template/get_list', [])).templates as {
+    const templates = (await callService(suite.service, 'template/get_list', [])).templates as {
       name: string;
       screenshot: { retina: string };
     }[];
@@ -124,14 +112,14 @@ describe('the site wizard', () => {
     const domains = await page.$$eval('#site_create_step_3 select[name="subdomain"] option', (options) =>
       options.map((option) => [(option as HTMLOptionElement).value, option.textContent]),
     );
-    expect(domains).toEqual([[`localhost:${service.port}`, `localhost:${service.port}.`]]);
+    expect(domains).toEqual([[`localhost:${suite.service.port}`, `localhost:${suite.service.port}.`]]);
 
     await page.fill('#site_create_step_3 input[name="domain"]', 'MyNewSite');
     await page.fill('#site_create_step_3 input[name="name"]', 'My New Site');
     const created = page.waitForRequest((request) => request.url().includes('/site/create'));
     await page.tap('#site_create_submit');
     const fields = formFields(await created).filter(([name]) => name !== 'secret');
-    const url = `mynewsite.localhost:${service.port}`;
+    const url = `mynewsite.localhost:${suite.service.port}`;
     expect(fields).toEqual([
       ['template', chosen.template],
       ['preset', chosen.preset],
@@ -152,10 +140,10 @@ describe('the site wizard', () => {
     await expect(page.locator('#menu .sidebar_site.default .sidebar_site_url').innerText()).resolves.toBe(url);
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
     // The service made it the member's default with its starting navigation.
-    const sites = (await callService(service, 'account/get_sites', [['secret', account.secret]])).sites;
+    const sites = (await callService(suite.service, 'account/get_sites', [['secret', account.secret]])).sites;
     expect(sites).toEqual([expect.objectContaining({ url, is_default: true })]);
     const pages = (
-      await callService(service, 'navigation/get_list', [
+      await callService(suite.service, 'navigation/get_list', [
         ['secret', account.secret],
         ['site', url],
       ])
@@ -168,9 +156,9 @@ describe('the site wizard', () => {
   });
 
   it('a taken address shows its pop-up, lifts the block and keeps the form', async () => {
-    const owner = await newMember(service, 'owner');
-    await newSite(service, owner, 'takenname');
-    const account = await newMember(service, 'late');
+    const owner = await newMember(suite.service, 'owner');
+    await newSite(suite.service, owner, 'takenname');
+    const account = await newMember(suite.service, 'late');
     const page = await member(account);
     await page.tap('#menu a[href="site/create"]');
     await toStepThree(page);
@@ -187,7 +175,7 @@ describe('the site wizard', () => {
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
     await expect(page.locator('#site_create_step_3 input[name="domain"]').inputValue()).resolves.toBe('TakenName');
     await expect(page.locator('#site_create_step_3 input[name="name"]').inputValue()).resolves.toBe('Mine');
-    expect((await callService(service, 'account/get_sites', [['secret', account.secret]])).sites).toEqual([]);
+    expect((await callService(suite.service, 'account/get_sites', [['secret', account.secret]])).sites).toEqual([]);
 
     // An address the service refuses to read: its message, and closing it lifts the block.
     await page.fill('#site_create_step_3 input[name="domain"]', 'two words');
@@ -202,12 +190,12 @@ describe('the site wizard', () => {
     await page.fill('#site_create_step_3 input[name="domain"]', 'freename');
     await page.tap('#site_create_submit');
     await waitForPanel(page, 'blog_list');
-    expect(await stored(page, 'default_site')).toBe(`freename.localhost:${service.port}`);
+    expect(await stored(page, 'default_site')).toBe(`freename.localhost:${suite.service.port}`);
     await page.context().close();
   });
 
   it('sends a member without a site from the navigation editor to the wizard with the no-site pop-up', async () => {
-    const account = await newMember(service, 'nosite');
+    const account = await newMember(suite.service, 'nosite');
     const page = await member(account);
     await page.tap('#menu a[href="navigation/list"]');
     await waitForPanel(page, 'site_create_step_1');
@@ -220,9 +208,9 @@ describe('the site wizard', () => {
 
 describe('the preview', () => {
   it('frames the site as the service serves it, sandboxed to scripts and forms, and follows the footer', async () => {
-    const account = await newMember(service, 'preview');
-    const first = await newSite(service, account, 'previewone');
-    const second = await newSite(service, account, 'previewtwo');
+    const account = await newMember(suite.service, 'preview');
+    const first = await newSite(suite.service, account, 'previewone');
+    const second = await newSite(suite.service, account, 'previewtwo');
     const page = await member(account);
     await page.tap('#menu a[href="site/preview"]');
     await waitForPanel(page, 'site_preview');
@@ -262,9 +250,9 @@ describe('the preview', () => {
   });
 
   it('on a packaged Android phone shows the site in the in-app web view, closed by its header button', async () => {
-    const account = await newMember(service, 'android');
-    const site = await newSite(service, account, 'androidsite');
-    const context = await phoneContext(browser);
+    const account = await newMember(suite.service, 'android');
+    const site = await newSite(suite.service, account, 'androidsite');
+    const context = await phoneContext(suite.browser);
     // The phone's bridge, scripted: packaged files are read from the service, requests are recorded.
     await context.addInitScript(() => {
       const calls: { request: string; args: unknown[] }[] = [];
@@ -292,7 +280,7 @@ describe('the preview', () => {
       };
     });
     const page = await context.newPage();
-    await logIn(page, service, account);
+    await logIn(page, suite.service, account);
     await allLoaded(page);
     await page.locator('#menu.on').waitFor();
     await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.toggleSideMenu(false));

@@ -5,32 +5,25 @@
  * single taps and swipes. Panels are made through the live `ui` so the tests do not hang on
  * any one screen's content.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openClient, phoneContext, startService, waitForPanel, type Service } from './support';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, openClient, phoneContext, waitForPanel } from './support';
 import type { UiScreenManager } from '../../src/core/ui';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 type Live = Window & { __quilla: { ui: UiScreenManager } };
 
 async function client(options: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(suite.browser);
   contexts.push(context);
   const page = await context.newPage();
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: options.reducedMotion });
-  await openClient(page, service);
+  await openClient(page, suite.service);
   // Whatever the first screen does after a service reply is over before the test starts.
   await waitForPanel(page, 'index');
   await page.evaluate(() => (window as unknown as Live).__quilla.ui.clearHistory());

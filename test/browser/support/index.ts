@@ -171,3 +171,4 @@ export async function logIn(page: Page, service: Service, account = DEMO): Promi
   await page.tap('#login [type="submit"]');
   await waitForPanel(page, 'feed_list');
 }
+export { browserSuite, type BrowserSuite } from './suite';
