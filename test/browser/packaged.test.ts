@@ -1,6 +1,6 @@
 /**
  * The packaged build (dist/packaged) as the phone runs it: the page is served from the
- * package's "/src/" directory, the fake phone bridge of src/platform/bridge.ts is in
+ * package's "/src/" directory, the fake phone bridge of test/support/fake_bridge.ts is in
  * place before the page's own scripts run, and the API is the development service.
  */
 import { readFileSync, readdirSync } from 'node:fs';
@@ -41,7 +41,7 @@ function filesUnder(dir: string): string[] {
 
 /** The fake bridge's module as a classic script that installs it as `window.quillaBridge`. */
 function bridgeScript(views: Record<string, string>): string {
-  const source = readFileSync(join(ROOT, 'src/platform/bridge.ts'), 'utf8');
+  const source = readFileSync(join(ROOT, 'test/support/fake_bridge.ts'), 'utf8');
   const module = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   }).outputText;

@@ -13,7 +13,7 @@ import { createHelper } from '../../../src/core/helper';
 import { createLocal } from '../../../src/core/local';
 import { translations } from '../../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
-import { createFakeBridge, type FakeBridge } from '../../../src/platform/bridge';
+import { createFakeBridge, type FakeBridge } from '../../support/fake_bridge';
 import { createFakeClock } from '../../support/fake_clock';
 import blog from '../../../src/controllers/blog';
 import type { BlogController } from '../../../src/core/controllers';

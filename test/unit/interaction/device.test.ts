@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowedAddress, createDeviceServices, subscribeWebviewNotices } from '../../../src/core/main/device';
-import { createFakeBridge, type FakeBridge } from '../../../src/platform/bridge';
+import { createFakeBridge, type FakeBridge } from '../../support/fake_bridge';
 import type { PlatformFlags } from '../../../src/core/shell';
 
 const browser: PlatformFlags = { packaged: false, android: true, desktop: true, packagedAndroid: false, touch: false };
