@@ -492,6 +492,15 @@ describe('pictures', () => {
     expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
       1536, 2048,
     ]);
+
+    // Back on the new-post screen the form is empty again: the same post cannot go out twice.
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_create_post');
+    await page.waitForFunction(
+      () => (document.querySelector('#blog_create_post input[name="title"]') as HTMLInputElement).value === '',
+    );
+    expect(await page.locator('#blog_create_post #img_data').inputValue()).toBe('');
+    expect(await page.locator('#blog_create_post #upload_preview').isVisible()).toBe(false);
     await page.context().close();
   });
 

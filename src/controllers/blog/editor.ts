@@ -20,6 +20,7 @@ import {
   type BlogDeps,
   type BlogPart,
   type PostRecord,
+  type SiteRecord,
 } from './common';
 import { createRequest, editRequest, isPostType, repostRequest, typeLayout } from './forms';
 import { preparePicture, UnreadablePicture } from './picture';
@@ -37,6 +38,8 @@ export const EDIT_PANEL = 'blog_edit_post';
 
 /** The tag input is made once the fresh panel is in place. */
 export const TAG_INPUT_DELAY_MS = 200;
+/** Longer than the slide that brings the edit screen in over the form just sent. */
+export const EMPTY_AFTER_SAVE_MS = 400;
 /** The phone app's picker is asked for a picture this wide. */
 export const PICKER_WIDTH = 800;
 
@@ -97,12 +100,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     return typeof (win as Window & typeof globalThis).FileReader === 'function' ? 'file' : '';
   }
 
-  function create_post(): void {
-    const sites = userSites(local);
-    if (sites.length === 0) {
-      redirectWithoutSite(shell);
-      return;
-    }
+  /** Fills the new-post panel with an empty form of type "image". */
+  function fillCreate(sites: SiteRecord[]): void {
     const site = defaultSite(local);
     picking += 1;
     helper.prepare_div(
@@ -120,6 +119,16 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       'Create new blog post',
       footerAttributes(sites),
     );
+  }
+
+  function create_post(): void {
+    const sites = userSites(local);
+    if (sites.length === 0) {
+      redirectWithoutSite(shell);
+      return;
+    }
+    emptyAfterSave = null;
+    fillCreate(sites);
     showPanel(shell, CREATE_PANEL);
     tagInputOn('#input-tags_w_c');
     if (local.get('open_sidebar')) {
@@ -218,11 +227,33 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
 
   const toSaved = (id: unknown) => route(`blog/edit_post/${helpers.seg(id)}/ok`);
 
+  // The form just published is emptied once the edit screen has slid over it, so that a
+  // back step finds a fresh form rather than the same post ready to be published twice.
+  let emptyAfterSave: { id: string; empty: () => void } | null = null;
+
+  function emptyCreateForm(): void {
+    const sites = userSites(local);
+    if (sites.length > 0 && doc.getElementById(CREATE_PANEL)) fillCreate(sites);
+  }
+
+  function emptyRepostForm(): void {
+    if (state.repost_item && doc.getElementById(REPOST_PANEL)) fillRepost(state.repost_item);
+  }
+
   function create_post_submit(fields?: FieldMap): void {
     if (sending.has('create')) return;
     const request = createRequest(fields);
     if (!helper.validator.create_post(request)) return;
-    send('create', api.actions.blog.create_post, request, (reply) => toSaved(reply.post_id), true);
+    send(
+      'create',
+      api.actions.blog.create_post,
+      request,
+      (reply) => {
+        emptyAfterSave = { id: asText(reply.post_id), empty: emptyCreateForm };
+        toSaved(reply.post_id);
+      },
+      true,
+    );
   }
 
   function repost(id?: string): void {
@@ -237,28 +268,41 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       return;
     }
     api.actions.blog.get_post({ id: postId }, (reply) => {
-      const site = defaultSite(local);
-      const kept = { ...reply, user_sites: sites, default_site: site };
-      state.repost_item = kept;
-      helper.prepare_div(
-        REPOST_PANEL,
-        [
-          'blog_repost_tpl',
-          { ...helpers, ...kept, site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }) },
-        ],
-        'Repost blog post',
-        footerAttributes(sites),
-      );
+      state.repost_item = { ...reply, user_sites: sites, default_site: defaultSite(local) };
+      fillRepost(state.repost_item);
       showPanel(shell, REPOST_PANEL);
       tagInputOn('#input-tags_repost');
     });
+  }
+
+  function fillRepost(kept: Record<string, unknown>): void {
+    const sites = userSites(local);
+    const site = defaultSite(local);
+    helper.prepare_div(
+      REPOST_PANEL,
+      [
+        'blog_repost_tpl',
+        { ...helpers, ...kept, site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }) },
+      ],
+      'Repost blog post',
+      footerAttributes(sites),
+    );
   }
 
   function repost_submit(fields?: FieldMap): void {
     if (sending.has('repost')) return;
     const request = repostRequest(fields, state.repost_item);
     if (!request) return;
-    send('repost', api.actions.blog.repost, request, (reply) => toSaved(reply.post_id), true);
+    send(
+      'repost',
+      api.actions.blog.repost,
+      request,
+      (reply) => {
+        emptyAfterSave = { id: asText(reply.post_id), empty: emptyRepostForm };
+        toSaved(reply.post_id);
+      },
+      true,
+    );
   }
 
   /**
@@ -286,6 +330,11 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     showPanel(shell, EDIT_PANEL);
     ui.scrollToTop(EDIT_PANEL);
     tagInputOn('#input-tags_w_e');
+    // Only for the post just published: were its edit screen never shown, another later
+    // must not empty a form the member has started since.
+    const saved = emptyAfterSave;
+    emptyAfterSave = null;
+    if (saved && saved.id === asText(post.id)) timers.setTimeout(saved.empty, EMPTY_AFTER_SAVE_MS);
   }
 
   function edit_post(id?: string, mark?: string): void {

@@ -188,6 +188,34 @@ describe('the new-post screen', () => {
     expect(f.pending('blog/get_post')[0].fields).toEqual({ id: '41' });
   });
 
+  it('empties the form once the saved post is on screen, so a back step cannot publish it twice', async () => {
+    const f = await setUpBlog({ store: member });
+    f.route('blog/create_post');
+    f.$<HTMLInputElement>('#blog_create_post input[name="title"]')!.value = 'Typed';
+    f.blog.create_post_submit({ title: 'Typed', type: 'link', url: 'https://x.example/', site: 'one.quilla.test' });
+    f.answer('blog/create_post', { post_id: 41 });
+    f.answer('blog/get_post', { post: summary(41, { title: 'Typed' }) });
+    expect(f.shown()).toBe('blog_edit_post');
+    expect(f.$<HTMLInputElement>('#blog_create_post input[name="title"]')?.value).toBe('Typed');
+    f.clock.advance(400);
+    expect(f.$<HTMLInputElement>('#blog_create_post input[name="title"]')?.value).toBe('');
+    expect(f.$<HTMLInputElement>('#blog_create_post #type')?.value).toBe('image');
+  });
+
+  it('leaves a form alone when the edit screen shown is of another post', async () => {
+    const f = await setUpBlog({ store: member });
+    f.route('blog/create_post');
+    f.blog.create_post_submit({ title: 'First', type: 'link', url: 'https://x.example/', site: 'one.quilla.test' });
+    f.answer('blog/create_post', { post_id: 41 });
+    // The saved post could not be fetched; the member writes on and opens another post.
+    f.fail('blog/get_post');
+    f.$<HTMLInputElement>('#blog_create_post input[name="title"]')!.value = 'Second';
+    f.route('blog/edit_post/7/ok');
+    f.answer('blog/get_post', { post: summary(7) });
+    f.clock.advance(1000);
+    expect(f.$<HTMLInputElement>('#blog_create_post input[name="title"]')?.value).toBe('Second');
+  });
+
   it('checks the request before sending it', async () => {
     const f = await setUpBlog({ store: member });
     f.route('blog/create_post');
