@@ -344,6 +344,34 @@ describe('post editor', () => {
     await page.context().close();
   });
 
+  it('posts to the site chosen in the footer, which becomes the default, without leaving the screen', async () => {
+    const member = await newMember(2);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    const defaults = watch(page, 'account/make_default_site');
+    await page.tap('#blog_create_post #type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'On the second site');
+    await page.fill('#blog_create_post textarea[name="content"]', 'Hello');
+    await page.locator('#navbar select[data-site-selector]').selectOption(member.sites[1]);
+    await page.waitForFunction(
+      (site) => (window as unknown as { __quilla: LiveShell }).__quilla.local.get('default_site') === site,
+      member.sites[1],
+    );
+    expect(defaults.map((fields) => fields.get('site'))).toEqual([member.sites[1]]);
+    expect(await page.locator('#blog_create_post #form_site').inputValue()).toBe(member.sites[1]);
+    // Still the same form, as typed.
+    expect(
+      await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.ui.activePanel()?.id),
+    ).toBe('blog_create_post');
+    expect(await page.locator('#blog_create_post input[name="title"]').inputValue()).toBe('On the second site');
+    await page.tap('#blog_create_post #new_post_submit');
+    await waitForPanel(page, 'blog_edit_post');
+    expect((await servicePosts(member, member.sites[1])).map((post) => post.title)).toEqual(['On the second site']);
+    expect(await servicePosts(member, member.sites[0])).toEqual([]);
+    await page.context().close();
+  });
+
   it('keeps every field as typed when the service refuses the post, tags included', async () => {
     const member = await newMember(1);
     const page = await loggedIn(member);

@@ -114,6 +114,25 @@ describe('the post list', () => {
   });
 });
 
+describe('the share screen', () => {
+  it('shows the post with a share link that returns to the list, without a footer', async () => {
+    const f = await setUpBlog({ store: member });
+    f.route('blog/post_submitted/4');
+    expect(f.pending('blog/get_post')[0].fields).toEqual({ id: '4' });
+    f.answer('blog/get_post', {
+      post: summary(4, { title: '<b>Mine</b>', post_url: 'http://one.quilla.test/post/4' }),
+    });
+    expect(f.shown()).toBe('blog_post_submitted');
+    expect(f.titles.get('blog_post_submitted')).toBe('Share blog post');
+    expect(f.$('#blog_post_submitted')?.getAttribute('data-footer')).toBe('none');
+    expect(f.$('.blog_submitted strong')?.textContent).toBe('<b>Mine</b>');
+    const share = f.$('.blog_share_me');
+    expect(share?.getAttribute('data-share-text')).toBe('http://one.quilla.test/post/4');
+    expect(share?.getAttribute('data-share-subject')).toBe('Check it out');
+    expect(share?.getAttribute('data-share-after')).toBe('blog/list');
+  });
+});
+
 describe('a list item', () => {
   it.each([
     ['no tags', [], 'No tags', true],
