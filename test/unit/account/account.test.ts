@@ -9,12 +9,12 @@ import account, {
   type SiteRecord,
 } from '../../../src/controllers/account';
 import type { FieldMap } from '../../../src/core/shell';
-import { createFakeShell } from './fake_shell';
+import { accountFake } from './setup';
 
 type VisitorScreen = 'index' | 'login' | 'register' | 'tos' | 'privacy_policy';
 
-function setup(options: Parameters<typeof createFakeShell>[0] = {}) {
-  const fake = createFakeShell(options);
+function setup(options: Parameters<typeof accountFake>[0] = {}) {
+  const fake = accountFake(options);
   const startCarousel = vi.fn();
   const controller = account(fake.shell, startCarousel);
   return { ...fake, controller, startCarousel };

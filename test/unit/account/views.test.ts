@@ -11,7 +11,7 @@ import { compileTemplate } from '../../../src/core/mvc/template';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { translations } from '../../../src/core/translations';
 import account, { landingCarousel } from '../../../src/controllers/account';
-import { createFakeShell } from './fake_shell';
+import { accountFake } from './setup';
 import { xssVectors } from '../../support/xss';
 
 const VIEW_DIR = join(__dirname, '../../../src/views/account');
@@ -140,7 +140,7 @@ describe('landing screen', () => {
 
   it('the carousel turns the three slides into a strip with dots carousel_0 to carousel_2', () => {
     render('index_view.tpl', { feed: [], feed_type: 'featured' });
-    const fake = createFakeShell();
+    const fake = accountFake();
     landingCarousel(fake.shell)('carousel', 'bubbles');
     const dots = [...document.querySelectorAll('#bubbles [id^="carousel_"]')];
     expect(dots.map((dot) => [dot.id, dot.className])).toEqual([
@@ -149,7 +149,7 @@ describe('landing screen', () => {
       ['carousel_2', 'carousel_paging'],
     ]);
     expect(document.querySelectorAll('#carousel > * > .landing_slide')).toHaveLength(3);
-    expect(fake.ui.popup).not.toHaveBeenCalled();
+    expect(fake.popups).toEqual([]);
   });
 
   it('survives items without a post or fields', () => {
@@ -281,7 +281,7 @@ describe('desktop focus on the log-in screen', () => {
     ['the password field when an e-mail is suggested', { email: 'me@quilla.test' }, 'password'],
     ['the e-mail field otherwise', {}, 'email'],
   ])('goes to %s, 200 ms after the panel', (_title, store, field) => {
-    const fake = createFakeShell({ desktop: true, store });
+    const fake = accountFake({ desktop: true, store });
     fake.helper.load_div.mockImplementation((id: string) => {
       const panel = render(
         'login_view.tpl',
@@ -290,7 +290,7 @@ describe('desktop focus on the log-in screen', () => {
       panel.id = id;
       return 0;
     });
-    const controller = account(fake.shell, vi.fn()) as unknown as { login(): void };
+    const controller = account(fake.shell, vi.fn());
     controller.login();
     const target = document.querySelector<HTMLInputElement>(`#login input[name="${field}"]`)!;
     fake.clock.advance(199);

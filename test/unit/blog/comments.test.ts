@@ -3,143 +3,37 @@
  * The blog's comment screens over the real framework, views, catalogue and panel helpers,
  * with a small screen manager in the page and service calls answered by hand.
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { FailureHandler, FieldMap, Markup, SuccessHandler } from '../../../src/core/shell';
-import { createFramework } from '../../../src/core/mvc';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import { createHelper } from '../../../src/core/helper';
-import { createLocal } from '../../../src/core/local';
-import { translations } from '../../../src/core/translations';
-import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
-import { createFakeClock } from '../../support/fake_clock';
+import { createFakeShell } from '../../support/fake_shell';
 import { COMMENT_VIEWS, createBlogComments } from '../../../src/controllers/blog/comments';
 import { createBlogState } from '../../../src/controllers/blog/state';
 
-interface Call {
-  action: string;
-  fields: FieldMap;
-  success?: SuccessHandler;
-  failure?: FailureHandler;
-}
-
-const PAGE = '<div id="afui"><div id="header"></div><div id="content"></div><div id="navbar"></div></div>';
-
 async function setUp(store: Record<string, unknown> = {}) {
-  document.body.innerHTML = PAGE;
-  const calls: Call[] = [];
-  const routes: string[] = [];
-  const local = createLocal(webDeviceStorage(memoryStorage()), () => undefined);
-  for (const [key, value] of Object.entries(store)) local.set(key, value);
-  const operation =
-    (action: string) =>
-    (fields: FieldMap = {}, success?: SuccessHandler, failure?: FailureHandler) =>
-      calls.push({ action, fields, success, failure });
-  const api = {
-    actions: { comment: { get_list: operation('comment/get_list'), delete: operation('comment/delete') } },
-  };
-
-  const panels = () => Array.from(document.querySelectorAll<HTMLElement>('#content > .panel'));
-  const bars = (bar: string, content: Markup | Element | ArrayLike<Element>) => {
-    const copies = Array.from(content as ArrayLike<Element>).map((child) => child.cloneNode(true));
-    document.getElementById(bar)!.replaceChildren(...copies);
-  };
-  const ui = {
-    panels,
-    popup: () => undefined,
-    activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
-    removePanel: (id: string) => {
-      document.getElementById(id)?.remove();
-      return true;
-    },
-    updateHeaderElements: (content: Markup | Element | ArrayLike<Element>) => bars('header', content),
-    updateNavbarElements: (content: Markup | Element | ArrayLike<Element>) => bars('navbar', content),
-    addContentDiv(id: string, content: Markup, title = '', attributes: Record<string, string> = {}) {
-      const panel = document.createElement('div');
-      panel.id = id;
-      panel.className = 'panel';
-      panel.title = title;
-      for (const [name, value] of Object.entries(attributes)) panel.setAttribute(name, value);
-      panel.innerHTML = String(content);
-      panel.style.display = 'none';
-      document.getElementById('content')!.append(panel);
-      return id;
-    },
-    updateContentDiv(id: string, content: Markup) {
-      document.getElementById(id)!.innerHTML = String(content);
-    },
-    loadDiv(id: string) {
-      for (const panel of panels()) panel.style.display = panel.id === id ? '' : 'none';
-      const panel = document.getElementById(id)!;
-      // Like the screen manager: the bars show copies of the panel's own header and footer.
-      for (const [part, bar] of [
-        ['header', 'header'],
-        ['footer', 'navbar'],
-      ] as const) {
-        const own = Array.from(panel.children).find((child) => child.localName === part);
-        const copies = Array.from(own?.children ?? []).map((child) => child.cloneNode(true));
-        document
-          .getElementById(bar)!
-          .replaceChildren(...(panel.getAttribute('data-footer') === 'none' && part === 'footer' ? [] : copies));
-      }
-    },
-  };
-  const mvc = createFramework({
-    window,
-    document,
-    timers: createFakeClock(),
-    readView: (path) => readFile(join(process.cwd(), 'src', path), 'utf8'),
-    loadController: () => Promise.reject(new Error('not used')),
-    openExternal: () => undefined,
-    log: () => undefined,
-    scope: () => ({
-      translations,
-      platform: { packaged: false, android: true, desktop: false, packagedAndroid: false, touch: true },
-      sanitize: createSanitizer(window, []),
-    }),
-  });
-  const record =
-    (route: string) =>
-    (...args: unknown[]) =>
-      routes.push([route, ...args].join('/'));
-  mvc.create('helper', { messenger: record('helper/messenger') });
-  mvc.create('site', { create: record('site/create') });
-  mvc.create('sidebar', { update_unread_comments: record('sidebar/update_unread_comments') });
-  const helper = createHelper({ ui, render: mvc.render, translations, random: Math.random, document });
+  const fake = createFakeShell({ views: true, store, videoHosts: [] });
+  fake.recordRoutes('helper', ['messenger']);
+  fake.recordRoutes('site', ['create']);
+  fake.recordRoutes('sidebar', ['update_unread_comments']);
   const state = createBlogState();
-  const comments = createBlogComments({ local, api, helper, mvc, ui, document }, state);
-  const ready = new Promise<void>((resolve) => {
-    mvc.create('blog', { views: { ...COMMENT_VIEWS }, init: resolve, list: record('blog/list'), ...comments });
+  const comments = createBlogComments(fake.shell, state);
+  await fake.start('blog', {
+    views: { ...COMMENT_VIEWS },
+    list: (...args: unknown[]) => void fake.routes.push(['blog/list', ...args].join('/')),
+    ...comments,
   });
-  await ready;
-
-  function take(action: string): Call {
-    const index = calls.findIndex((call) => call.action === action);
-    if (index === -1) throw new Error(`no pending ${action}; pending: ${calls.map((c) => c.action).join(', ')}`);
-    return calls.splice(index, 1)[0];
-  }
+  const { shell } = fake;
   return {
     comments,
     state,
-    local,
-    calls,
-    routes,
-    route: (text: string) => mvc.route(text),
-    answer(action: string, reply: Record<string, unknown> = {}) {
-      const call = take(action);
-      call.success?.({ status: 'ok', ...reply });
-      return call;
-    },
+    local: shell.local,
+    calls: fake.calls,
+    routes: fake.routes,
+    route: (text: string) => shell.mvc.route(text),
+    answer: fake.answer,
     /** A failed call: nothing of the caller's runs (failures go to the generic handler). */
-    fail(action: string) {
-      const call = take(action);
-      call.failure?.({ status: 'err', error: 'No' });
-      return call;
-    },
-    $: (selector: string) => document.querySelector<HTMLElement>(selector),
-    $$: (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)),
-    shown: () => panels().find((panel) => panel.style.display !== 'none')?.id,
+    fail: (action: string) => fake.fail(action),
+    $: fake.$,
+    $$: fake.$$,
+    shown: () => shell.ui.activePanel()?.id,
   };
 }
 

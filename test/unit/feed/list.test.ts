@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { feedItem, feedItems, setUpFeed, type FeedFixture } from './fake_shell';
+import { feedItem, feedItems, setUpFeed, type FeedFixture } from './setup';
 import { PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
 
 /** Lists a type and answers its subscription and item requests. */

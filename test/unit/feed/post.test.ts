@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { feedItem, feedItems, setUpFeed, type FeedFixture } from './fake_shell';
+import { feedItem, feedItems, setUpFeed, type FeedFixture } from './setup';
 
 const comments = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({

@@ -4,7 +4,7 @@ import { fileExtension, formToMap, imageTypeOf, installHandlers } from '../../..
 import { formTarget } from '../../../src/core/main/form_map';
 import { siteSelector } from '../../../src/core/helper/site_selector';
 import { TrustedMarkup } from '../../../src/core/shell';
-import { createFakeShell, swipe, tap, type FakeShell } from './fake_shell';
+import { createFakeShell, swipe, tap, type FakeShell } from '../../support/fake_shell';
 
 let fake: FakeShell;
 let uninstall: () => void;
@@ -122,7 +122,7 @@ describe('form submission', () => {
 
   it('calls the named action directly with the map and prevents the platform submission', () => {
     const received: unknown[] = [];
-    fake.controllers.set('account', { login_submit: (map: unknown) => received.push(map) });
+    fake.register('account', { login_submit: (map: unknown) => received.push(map) });
     const event = new window.Event('submit', { bubbles: true, cancelable: true });
     document.getElementById('login')?.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
@@ -132,13 +132,13 @@ describe('form submission', () => {
 
   it('a form-submit link submits the form it names and stops its tap', () => {
     const received: unknown[] = [];
-    fake.controllers.set('account', { login_submit: (map: unknown) => received.push(map) });
+    fake.register('account', { login_submit: (map: unknown) => received.push(map) });
     expect(tap(document.getElementById('publish') as Element)).toBe(true);
     expect(received).toEqual([{ email: 'me@x.y' }]);
   });
 
   it('a form naming no existing action does nothing, and is still not submitted', () => {
-    fake.controllers.set('account', {});
+    fake.register('account', {});
     const event = new window.Event('submit', { bubbles: true, cancelable: true });
     document.getElementById('nowhere')?.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
@@ -285,7 +285,7 @@ describe('picture chooser', () => {
   async function selected(file: File | null): Promise<{ calls: unknown[]; reads: number }> {
     mount('<form action="blog/create_post_submit"><input type="file" id="create_post_file_upload"></form>');
     const calls: unknown[] = [];
-    fake.controllers.set('blog', { select_image: (...args: unknown[]) => calls.push(args) });
+    fake.register('blog', { select_image: (...args: unknown[]) => calls.push(args) });
     let reads = 0;
     const Reader = window.FileReader;
     vi.spyOn(window, 'FileReader').mockImplementation(function (this: unknown) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import helper, { BLOCKS, blockOpens, forcedValue } from '../../../src/controllers/helper';
 import { TrustedMarkup } from '../../../src/core/shell';
 import type { HelperController } from '../../../src/core/controllers';
-import { createFakeShell, tap, type FakeShell } from './fake_shell';
+import { createFakeShell, tap, type FakeShell } from '../../support/fake_shell';
 
 let fake: FakeShell;
 let controller: HelperController;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sidebar, { unreadCount, type SidebarController } from '../../../src/controllers/sidebar';
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { translations } from '../../../src/core/translations';
-import { createFakeShell, type FakeShell } from './fake_shell';
+import { createFakeShell, type FakeShell } from '../../support/fake_shell';
 import { xssVectors } from '../../support/xss';
 
 const VIEW = readFileSync(join(process.cwd(), 'src/views/sidebar/sidebar_view.tpl'), 'utf8');
@@ -141,7 +141,7 @@ describe('sidebar controller', () => {
   it('draws the menu from the store when the screen manager is ready, and `default` does nothing', () => {
     make({ user_sites: sites('a.quilla.test'), email: 'me@quilla.test', unread_feeds: 2 });
     controller.init?.();
-    expect(fake.menu.updates).toEqual([
+    expect(fake.screen.menu.updates).toEqual([
       `sidebar_tpl:${JSON.stringify({
         user_sites: sites('a.quilla.test'),
         email: 'me@quilla.test',
@@ -150,7 +150,7 @@ describe('sidebar controller', () => {
       })}`,
     ]);
     (controller.default as () => void)();
-    expect([fake.routes, fake.calls, fake.menu.toggles]).toEqual([[], [], 0]);
+    expect([fake.routes, fake.calls, fake.screen.menu.toggles]).toEqual([[], [], 0]);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('sidebar controller', () => {
     make({ user_sites: sites(...Array.from({ length: count }, (_, i) => `s${i}.quilla.test`)) });
     controller.toggle();
     expect(fake.routes).toEqual(routes);
-    expect(fake.menu.toggles).toBe(1);
+    expect(fake.screen.menu.toggles).toBe(1);
   });
 
   it('the feed poll shows the count, marks it active, stores it and repeats 120000 ms after success', () => {
