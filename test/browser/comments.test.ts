@@ -282,6 +282,39 @@ describe("the site's comments", () => {
     ).toBe(away);
     await page.context().close();
   });
+
+  it("goes on with the shown site's comments after a back step from another site's post list", async () => {
+    const owner = await newMember(['stay', 'leave']);
+    const [stay, leave] = owner.sites;
+    await leaveComments(await newPost(owner, stay, 'Stay post'), numbered('Stay', 16));
+    await leaveComments(await newPost(owner, leave, 'Leave post'), numbered('Leave', 2));
+    const page = await open(owner);
+    await siteComments(page);
+    await rowCount(page, 'site_comments_list', 15);
+    // The other site chosen in the side menu opens its post list; a back step returns here.
+    await page.tap('#header [href="sidebar/toggle"]');
+    await page.locator('#menu.on').waitFor();
+    await page.tap(`#menu a[href="account/make_default_site/${leave}"]`);
+    await waitForPanel(page, 'blog_list');
+    await page.goBack();
+    await waitForPanel(page, 'site_comments_list');
+    const asked: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.url().endsWith('/comment/get_list.json')) asked.push(request.postData() ?? '');
+    });
+    await page.tap('#site_comments_list #show_more_site_comments');
+    // The short page hides the link: the reply has been handled.
+    await page.locator('#show_more_site_comments').waitFor({ state: 'hidden' });
+    expect(await rows(page, 'site_comments_list', '.single_comment_content')).toEqual(
+      numbered('Stay', 16)
+        .reverse()
+        .map((c) => c.content),
+    );
+    expect(asked.map((body) => Object.fromEntries(new URLSearchParams(body)))).toMatchObject([
+      { site: stay, per_page: '15', page: '2' },
+    ]);
+    await page.context().close();
+  });
 });
 
 describe('deleting a comment', () => {

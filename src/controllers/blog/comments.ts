@@ -82,6 +82,10 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   // dropped, so a late page of one post never lands in another post's list.
   let postListing = 0;
   let siteListing = 0;
+  // The site whose comments the panel shows. Its further pages come from that site even
+  // when another has become the default since: choosing a site in the side menu opens the
+  // post list, and a back step returns to this list as it was.
+  let shownSite: string | undefined;
 
   const sites = (): SiteRecord[] => {
     const stored = local.get<unknown>('user_sites');
@@ -185,6 +189,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
     const mine = ++siteListing;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
       if (mine !== siteListing) return;
+      shownSite = site;
       const comments = records(reply.comments);
       const selector = siteSelector(list as { url: string; is_default?: boolean }[], site, SITE_COMMENTS_AFTER);
       const data = {
@@ -209,7 +214,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
 
   function site_comments_load_more(): void {
     const page = nextPage(state, 'site_comments');
-    const site = workingSite(sites());
+    const site = shownSite ?? workingSite(sites());
     const mine = siteListing;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
       if (mine !== siteListing) return;

@@ -273,6 +273,31 @@ describe("the site's comment list", () => {
     expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ post_id: '42', page: 3 });
   });
 
+  it('takes further pages from the site shown, also once another site has become the default', async () => {
+    const f = await setUp({ user_sites: SITES, default_site: 'one.quilla.test' });
+    f.route('blog/site_comments_list');
+    f.answer('comment/get_list', { comments: page(1, 15) });
+    // Another site chosen in the side menu, which opens the post list; a back step shows this list again.
+    f.local.set('default_site', 'two.quilla.test');
+    f.route('blog/site_comments_load_more');
+    expect(f.answer('comment/get_list', { comments: page(16, 15) }).fields).toEqual({
+      site: 'one.quilla.test',
+      per_page: 15,
+      page: 2,
+    });
+    // An opening for the new default that fails leaves the shown list, and the site it is of.
+    f.route('blog/site_comments_list');
+    expect(f.fail('comment/get_list').fields).toMatchObject({ site: 'two.quilla.test', page: 1 });
+    f.route('blog/site_comments_load_more');
+    expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ site: 'one.quilla.test' });
+    expect(texts(f, 'site_comments_list')).toEqual(page(1, 30).map((c) => c.content));
+    // Once the new default's list is shown, its further pages are that site's.
+    f.route('blog/site_comments_list');
+    f.answer('comment/get_list', { comments: page(100, 15) });
+    f.route('blog/site_comments_load_more');
+    expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ site: 'two.quilla.test', page: 2 });
+  });
+
   it('shows the empty text without "Load more"', async () => {
     const f = await setUp({ user_sites: SITES });
     f.route('blog/site_comments_list');
