@@ -15,7 +15,16 @@ import {
   type UiPanels,
 } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
-import { asText, routeArg, type BlogDeps, type BlogPart } from './common';
+import {
+  asText,
+  records,
+  redirectWithoutSite,
+  routeArg,
+  userSites,
+  workingSite,
+  type BlogDeps,
+  type BlogPart,
+} from './common';
 import { firstPage, nextPage, offersMore, type BlogState } from './state';
 
 export const COMMENT_VIEWS = {
@@ -55,19 +64,8 @@ export interface BlogComments {
   site_comments_item_html(item: CommentRecord): TrustedMarkup;
 }
 
-interface SiteRecord {
-  url?: unknown;
-  is_default?: unknown;
-}
-
 /** The follow-up route of the site selector, "-" standing for "/". */
 export const SITE_COMMENTS_AFTER = 'blog-site_comments_list';
-
-function records(value: unknown): CommentRecord[] {
-  return Array.isArray(value)
-    ? (value.filter((entry) => entry !== null && typeof entry === 'object') as CommentRecord[])
-    : [];
-}
 
 /** Helpers the comment views get beside their data. */
 const viewHelpers = {
@@ -86,19 +84,6 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   // when another has become the default since: choosing a site in the side menu opens the
   // post list, and a back step returns to this list as it was.
   let shownSite: string | undefined;
-
-  const sites = (): SiteRecord[] => {
-    const stored = local.get<unknown>('user_sites');
-    return Array.isArray(stored) ? (stored as SiteRecord[]).filter((site) => site && typeof site === 'object') : [];
-  };
-
-  /** The working site: the default one, else the first site's address; none without sites. */
-  function workingSite(list: SiteRecord[]): string {
-    const chosen = local.get<unknown>('default_site');
-    if (typeof chosen === 'string' && chosen !== '') return chosen;
-    const first = list[0]?.url;
-    return typeof first === 'string' ? first : '';
-  }
 
   function post_comments_item_html(item: CommentRecord): TrustedMarkup {
     return mvc.render('blog_post_comments_item_tpl', { ...viewHelpers, item });
@@ -147,13 +132,10 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
     const mine = ++postListing;
     api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
       if (mine !== postListing) return;
-      const comments = records(reply.comments);
-      const data = {
-        ...reply,
-        comments,
-        items_html: rows(comments, post_comments_item_html),
-        per_page: state.per_page,
-      };
+      const list: CommentRecord[] = records(reply.comments);
+      // The view is given what it reads, so no reply field can stand in for one of the
+      // client's names (the catalogue, the page size, the helpers).
+      const data = { comments: list, items_html: rows(list, post_comments_item_html), per_page: state.per_page };
       helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...data, ...viewHelpers }], '', {
         'data-footer': 'none',
       });
@@ -167,36 +149,29 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
     const mine = postListing;
     api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
       if (mine !== postListing) return;
-      const comments = records(reply.comments);
-      append(
-        'more_content_post_comments',
-        'show_more_post_comments',
-        rows(comments, post_comments_item_html),
-        comments.length,
-      );
+      const list: CommentRecord[] = records(reply.comments);
+      append('more_content_post_comments', 'show_more_post_comments', rows(list, post_comments_item_html), list.length);
     });
   }
 
   function site_comments_list(): void {
-    const list = sites();
-    if (list.length === 0) {
-      mvc.route('site/create');
-      mvc.route('helper/messenger/no_site');
+    const sites = userSites(local);
+    if (sites.length === 0) {
+      redirectWithoutSite({ mvc });
       return;
     }
-    const site = workingSite(list);
+    const site = workingSite(local) ?? '';
     const page = firstPage(state, 'site_comments');
     const mine = ++siteListing;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
       if (mine !== siteListing) return;
       shownSite = site;
-      const comments = records(reply.comments);
-      const selector = siteSelector(list as { url: string; is_default?: boolean }[], site, SITE_COMMENTS_AFTER);
+      const list: CommentRecord[] = records(reply.comments);
+      const selector = siteSelector(sites, site, SITE_COMMENTS_AFTER);
       const data = {
-        ...reply,
-        comments,
-        items_html: rows(comments, site_comments_item_html),
-        user_sites: list,
+        comments: list,
+        items_html: rows(list, site_comments_item_html),
+        user_sites: sites,
         per_page: state.per_page,
         site_selector: selector,
       };
@@ -214,17 +189,12 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
 
   function site_comments_load_more(): void {
     const page = nextPage(state, 'site_comments');
-    const site = shownSite ?? workingSite(sites());
+    const site = shownSite ?? workingSite(local) ?? '';
     const mine = siteListing;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
       if (mine !== siteListing) return;
-      const comments = records(reply.comments);
-      append(
-        'more_content_site_comments',
-        'show_more_site_comments',
-        rows(comments, site_comments_item_html),
-        comments.length,
-      );
+      const list: CommentRecord[] = records(reply.comments);
+      append('more_content_site_comments', 'show_more_site_comments', rows(list, site_comments_item_html), list.length);
     });
   }
 

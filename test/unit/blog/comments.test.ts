@@ -130,15 +130,6 @@ describe("a post's comment list", () => {
     expect(texts(f, 'post_comments_list')).toEqual(page(1, 31).map((c) => c.content));
   });
 
-  it('draws from its own fields when the reply carries fields of the same names', async () => {
-    const f = await setUp();
-    f.route('blog/post_comments_list/42');
-    f.answer('comment/get_list', { comments: page(1, 15), per_page: 100, seg: 'x', text: 'y', items_html: '<b>x</b>' });
-    expect(f.$$('#more_content_post_comments .single_comment_wrapper')).toHaveLength(15);
-    expect(f.$('#more_content_post_comments > b')).toBeNull();
-    expect(f.$('#show_more_post_comments')).not.toBeNull();
-  });
-
   it('hides the link and appends nothing when a full first page has no follower', async () => {
     const f = await setUp();
     f.route('blog/post_comments_list/42');
@@ -377,6 +368,38 @@ describe('deleting a comment', () => {
     f.route(`blog/comment_delete/${encodeURIComponent('"]a')}`);
     expect(f.answer('comment/delete').fields).toEqual({ id: '"]a' });
     expect(ids(f, 'site_comments_list')).toEqual(['2']);
+  });
+});
+
+describe("reply fields named like the client's own", () => {
+  // Page size, view helpers, the rendered rows and the names every view is given (the
+  // catalogue, the controllers, the sanitizer) stay the client's.
+  const shadowing = {
+    per_page: 100,
+    seg: 'x',
+    text: 'y',
+    items_html: '<b>x</b>',
+    user_sites: [],
+    site_selector: '',
+    translations: {},
+    controllers: {},
+    sanitize: 'none',
+  };
+
+  it.each([
+    ['post', 'blog/post_comments_list/42'],
+    ['site', 'blog/site_comments_list'],
+  ])("leave the %s's list drawn from the client's fields", async (kind, route) => {
+    const f = await setUp({ user_sites: SITES });
+    f.route(route);
+    f.answer('comment/get_list', { comments: page(1, 15), ...shadowing });
+    const panel = `${kind}_comments_list`;
+    expect(f.$$(`#more_content_${kind}_comments .single_comment_wrapper`)).toHaveLength(15);
+    expect(f.$(`#more_content_${kind}_comments > b`)).toBeNull();
+    expect(f.$(`#show_more_${kind}_comments`)?.textContent).toBe('Load more');
+    expect(f.$(`#${panel} [data-confirm]`)?.getAttribute('data-confirm')).toBe('Are you sure?');
+    expect(f.$('#header #pageTitle')?.textContent).toBe('Comment list');
+    if (kind === 'site') expect(f.$$('#navbar select option').map((option) => option.textContent)).toHaveLength(2);
   });
 });
 
