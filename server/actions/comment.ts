@@ -57,9 +57,10 @@ export const get_list: Action = (ctx) => {
       .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE p.site_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
       .all(site.id, perPage + 1, offset) as CommentRow[];
     // Listing the site's comments is what marks them read for the unread counter: every
-    // comment up to the newest one listed. Ids rise with time and the list is newest first,
-    // so the first page marks the whole site read; a comment that arrives after the query
-    // (through another worker) has a higher id and stays unread.
+    // comment up to the newest one listed. Ids rise with time and are never handed out
+    // twice (the table is AUTOINCREMENT), and the list is newest first, so the first page
+    // marks the whole site read; a comment that arrives after the query (through another
+    // worker) has a higher id and stays unread.
     const newestListed = rows.slice(0, perPage).reduce((top, row) => Math.max(top, row.id), 0);
     ctx
       .q('UPDATE sites SET comments_seen_id = max(comments_seen_id, ?) WHERE id = ? AND user_id = ?')

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, readMigrations } from '../../server/db/index';
 import { startService, type TestService } from './support';
 
 let s: TestService;
@@ -190,6 +192,17 @@ describe('comments of a site', () => {
     expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(2);
   });
 
+  it('counts a new comment as unread after the newest listed one was deleted', async () => {
+    await comment(2);
+    const [newest] = (await s.call('comment/get_list', { secret: owner, site, per_page: '15', page: '1' })).comments;
+    expect((await s.call('comment/delete', { secret: owner, id: String(newest.id) })).status).toBe('ok');
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(0);
+    await comment(1);
+    expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(1);
+    const [fresh] = (await s.call('comment/get_list', { secret: owner, post_id: postId })).comments;
+    expect(fresh.id).toBeGreaterThan(newest.id);
+  });
+
   it('counts an unread comment no more once it is deleted', async () => {
     await comment(3);
     const [newest] = (await s.call('comment/get_list', { secret: owner, post_id: postId })).comments;
@@ -254,5 +267,43 @@ describe('comment/delete', () => {
     for (const action of ['get_list', 'delete', 'get_unread', 'post_comment']) {
       expect((await s.call(`comment/${action}`, { post_id: postId, id: '1', site })).status, action).toBe('auth_err');
     }
+  });
+});
+
+describe('comments stored before their ids were kept', () => {
+  it('keep their ids, and new comments get ids above every stored or already seen one', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const all = readMigrations();
+    migrate(
+      db,
+      all.filter((m) => m.version < 5),
+    );
+    // Site 1's owner has seen up to comment 7, which is deleted since; site 2 has none seen.
+    db.exec(`INSERT INTO users (id, email, created_at) VALUES (1, 'a@example.com', 0), (2, 'b@example.com', 0);
+      INSERT INTO sites (id, user_id, url, hostname, name, template, preset, created_at, comments_seen_id)
+        VALUES (1, 1, 'a.localhost:8080', 'a.localhost', 'A', 'journal', 'paper', 0, 7),
+               (2, 2, 'b.localhost:8080', 'b.localhost', 'B', 'journal', 'paper', 0, 0);
+      INSERT INTO posts (id, site_id, type, title, content, created_at, updated_at)
+        VALUES (1, 1, 'text', 'A post', 'x', 0, 0), (2, 2, 'text', 'B post', 'x', 0, 0);
+      INSERT INTO comments (id, post_id, user_id, author, content, created_at)
+        VALUES (3, 1, 2, 'Bo', 'First', 1), (5, 2, 1, 'Al', 'Second', 2);`);
+    migrate(db, all);
+    expect(
+      db.prepare('SELECT id, post_id, user_id, author, content, created_at FROM comments ORDER BY id').all(),
+    ).toEqual([
+      { id: 3, post_id: 1, user_id: 2, author: 'Bo', content: 'First', created_at: 1 },
+      { id: 5, post_id: 2, user_id: 1, author: 'Al', content: 'Second', created_at: 2 },
+    ]);
+    const add = db.prepare(
+      "INSERT INTO comments (post_id, user_id, author, content, created_at) VALUES (?, NULL, 'N', 'new', 3)",
+    );
+    expect(Number(add.run(1).lastInsertRowid)).toBe(8);
+    db.prepare('DELETE FROM comments WHERE id = 8').run();
+    expect(Number(add.run(2).lastInsertRowid)).toBe(9);
+    // Deleting a post still takes its comments with it.
+    db.prepare('DELETE FROM posts WHERE id = 1').run();
+    expect(db.prepare('SELECT id FROM comments ORDER BY id').all()).toEqual([{ id: 5 }, { id: 9 }]);
+    db.close();
   });
 });
