@@ -344,6 +344,43 @@ describe('post editor', () => {
     await page.context().close();
   });
 
+  it('gives the focus back to the tag input after a deletion, and not over a field tapped since', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute('name') || '');
+    await typeTags(page, 'blog_create_post', 'alpha,beta,gamma,');
+
+    // Confirming with a tap: the tap does not go through to the field under the button, and
+    // typing goes on in the tag input.
+    await page.keyboard.press('Backspace');
+    await popup(page).getByText('Delete!').tap();
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.id === 'tag_it_input');
+    await page.keyboard.type('delta,');
+    expect(await chips(page, 'blog_create_post')).toEqual(['alpha', 'beta', 'delta']);
+
+    // Time stands still from here, so the closed pop-up waits to be removed until it moves on.
+    await page.keyboard.press('Backspace');
+    await popup(page).waitFor();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await popup(page).getByText('Delete!').tap();
+    await page.locator('.afPopup.hidden').waitFor({ state: 'attached' });
+    await page.tap('#blog_create_post input[name="title"]');
+    await page.keyboard.type('Moved on');
+    await page.clock.runFor(1000);
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('title');
+    await page.keyboard.type(' and on');
+    expect(await page.locator('#blog_create_post input[name="title"]').inputValue()).toBe('Moved on and on');
+    expect(await page.locator('#blog_create_post #tag_it_input').inputValue()).toBe('');
+    expect(await page.locator('#blog_create_post #input-tags_w_c').inputValue()).toBe('alpha,beta,');
+    await page.context().close();
+  });
+
   it('posts to the site chosen in the footer, which becomes the default, without leaving the screen', async () => {
     const member = await newMember(2);
     const page = await loggedIn(member);

@@ -106,6 +106,8 @@ export function createPopups(deps: PopupDeps): Popups {
   }
 
   const drawing = new Map<FullPopup, { show: (popup: Popup) => void; undo: (() => void)[] }>();
+  // What had the focus when each shown pop-up was drawn.
+  const focusBefore = new Map<FullPopup, HTMLElement>();
 
   function position(popup: Popup): void {
     const element = popup.element ?? doc.getElementById(popup.id);
@@ -163,6 +165,14 @@ export function createPopups(deps: PopupDeps): Popups {
     };
     element.addEventListener('tap', onTap);
     undo.push(() => element.removeEventListener('tap', onTap));
+    // A touch whose tap closed the pop-up ends here: the browser's own mouse events of that
+    // touch would come after the pop-up and the mask have stepped aside, land on the field
+    // under the button and take the focus there.
+    const onTouchEnd = (event: Event) => {
+      if (closing.has(popup) && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchend', onTouchEnd);
+    undo.push(() => element.removeEventListener('touchend', onTouchEnd));
 
     position(popup);
     deps.masks.blockUI();
@@ -205,12 +215,23 @@ export function createPopups(deps: PopupDeps): Popups {
     const element = popup.element ?? doc.getElementById(popup.id);
     if (!element) return;
     popup.element = element;
+    if (isHtmlElement(previous) && previous !== doc.body) focusBefore.set(popup, previous);
     makeDialog(popup, element, entry.undo);
-    entry.undo.push(() => {
-      if (isHtmlElement(previous) && previous.isConnected && previous !== doc.body) {
-        previous.focus({ preventScroll: true });
-      }
-    });
+  }
+
+  /**
+   * Gives the focus back to where it was before the pop-up, but only while it is still in
+   * the pop-up or nowhere: a field the member has moved to since keeps it. Done when the
+   * pop-up is hidden, so typing goes on at once, and again when it is removed, for a focus
+   * the hidden pop-up still held or that the closing tap dropped.
+   */
+  function giveFocusBack(popup: FullPopup): void {
+    const previous = focusBefore.get(popup);
+    if (!previous || !previous.isConnected) return;
+    const element = popup.element ?? doc.getElementById(popup.id);
+    const active = doc.activeElement;
+    const lost = !active || active === doc.body || (element !== null && element.contains(active));
+    if (lost) previous.focus({ preventScroll: true });
   }
 
   function makeDialog(popup: FullPopup, element: HTMLElement, undo: (() => void)[]): void {
@@ -267,12 +288,15 @@ export function createPopups(deps: PopupDeps): Popups {
     closing.add(popup);
     (popup.element ?? doc.getElementById(popup.id))?.classList.add('hidden');
     deps.masks.unblockUI();
+    giveFocusBack(popup);
     timers.setTimeout(() => remove(popup), POPUP_REMOVAL_MS);
   }
 
   function remove(popup: FullPopup): void {
     const entry = drawing.get(popup);
     drawing.delete(popup);
+    giveFocusBack(popup);
+    focusBefore.delete(popup);
     for (const undo of entry?.undo ?? []) undo();
     (popup.element ?? doc.getElementById(popup.id))?.remove();
     const index = queue.indexOf(popup);

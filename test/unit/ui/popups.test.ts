@@ -221,7 +221,7 @@ describe('pop-up behaviour', () => {
     expect(document.getElementById(second.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('No post body');
   });
 
-  it('moves the focus in when drawn and back when removed; Escape acts as cancel', () => {
+  it('moves the focus in when drawn and back when hidden; Escape acts as cancel', () => {
     fixture = setUp();
     const { ui, clock } = fixture;
     const input = document.createElement('input');
@@ -238,11 +238,86 @@ describe('pop-up behaviour', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(calls).toEqual(['cancel']);
     expect(element.classList.contains('hidden')).toBe(true);
+    // Back at once, so that typing goes on in the field before the pop-up is removed.
+    expect(document.activeElement).toBe(input);
     clock.advance(250);
     expect(document.activeElement).toBe(input);
     // Once removed, Escape no longer reaches it.
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(calls).toEqual(['cancel']);
+  });
+
+  describe('the focus after a pop-up closes', () => {
+    function fields() {
+      const [first, other] = ['first', 'other'].map((name) => {
+        const input = document.createElement('input');
+        input.name = name;
+        document.getElementById('content')?.append(input);
+        return input;
+      });
+      return { first, other };
+    }
+
+    it.each<[string, (f: ReturnType<typeof fields>) => void, 'first' | 'other']>([
+      ['a field the member moves to before the removal keeps it', (f) => f.other.focus(), 'other'],
+      [
+        'a focus dropped to the page returns to the field of before',
+        () => (document.activeElement as HTMLElement).blur(),
+        'first',
+      ],
+      [
+        'a focus left in the hidden pop-up returns to the field of before',
+        () => {
+          (document.querySelector('.afPopup #action') as HTMLElement).focus();
+        },
+        'first',
+      ],
+    ])('%s', (_name, meanwhile, expected) => {
+      fixture = setUp();
+      const { ui, clock } = fixture;
+      const f = fields();
+      f.first.focus();
+      const popup = ui.popup({ message: 'Delete?' });
+      expect(document.activeElement).not.toBe(f.first);
+      popup?.hide();
+      expect(document.activeElement).toBe(f.first);
+      meanwhile(f);
+      clock.advance(250);
+      expect(document.getElementById(popup?.id ?? '')).toBeNull();
+      expect(document.activeElement).toBe(f[expected]);
+    });
+
+    it('ends the touch whose tap closed it, so that its mouse events reach no field below', () => {
+      fixture = setUp();
+      const popup = fixture.ui.popup({ message: 'Delete?' });
+      const element = document.getElementById(popup?.id ?? '') as HTMLElement;
+      const touchEnd = () => {
+        const event = new Event('touchend', { bubbles: true, cancelable: true });
+        element.querySelector('#action')?.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect(touchEnd()).toBe(false);
+      dispatchTap(element.querySelector('#action') as HTMLElement);
+      expect(element.classList.contains('hidden')).toBe(true);
+      expect(touchEnd()).toBe(true);
+    });
+
+    it('a queued pop-up hands the focus on: the field of before gets it after the last', () => {
+      fixture = setUp();
+      const { ui, clock } = fixture;
+      const { first } = fields();
+      first.focus();
+      const one = ui.popup('one');
+      const two = ui.popup('two');
+      one?.hide();
+      expect(document.activeElement).toBe(first);
+      clock.advance(250);
+      expect(document.getElementById(two?.id ?? '')?.contains(document.activeElement)).toBe(true);
+      two?.hide();
+      expect(document.activeElement).toBe(first);
+      clock.advance(250);
+      expect(document.activeElement).toBe(first);
+    });
   });
 
   it('Tab stays within the dialog', () => {
