@@ -193,7 +193,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       );
       return;
     }
-    helper.validator.show_error(UPLOAD_NEEDS_APP);
+    // The platform's alert, as a pop-up: titled "Alert", one "OK".
+    ui.popup({ message: UPLOAD_NEEDS_APP, cancelOnly: true, cancelText: 'OK' });
   }
 
   /** Sends a form's request once; the flag falls on the reply, whichever it is. */
@@ -282,7 +283,15 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       REPOST_PANEL,
       [
         'blog_repost_tpl',
-        { ...helpers, ...kept, site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }) },
+        // The site of now, not of when the post was fetched: a choice made in the footer
+        // since then is the default the emptied form must post to.
+        {
+          ...helpers,
+          ...kept,
+          user_sites: sites,
+          default_site: site,
+          site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }),
+        },
       ],
       'Repost blog post',
       footerAttributes(sites),

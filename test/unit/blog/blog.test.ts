@@ -248,7 +248,8 @@ describe('the new-post screen', () => {
     const f = await setUpBlog({ store: member });
     f.route('blog/create_post');
     f.route('blog/select_image');
-    expect(f.popups.map((popup) => popup.message)).toEqual([UPLOAD_NEEDS_APP]);
+    // An alert: the default title stays, one "OK".
+    expect(f.popups).toEqual([{ message: UPLOAD_NEEDS_APP, cancelOnly: true, cancelText: 'OK' }]);
     expect(f.$<HTMLInputElement>('#img_data')?.value).toBe('');
   });
 
@@ -390,6 +391,21 @@ describe('the re-post screen', () => {
     ]);
     f.answer('blog/repost', { post_id: 12 });
     expect(f.pending('blog/get_post')[0].fields).toEqual({ id: '12' });
+  });
+
+  it('is emptied after a save to the site chosen in its footer, which it then posts to', async () => {
+    const f = await setUpBlog({ store: member });
+    f.route('blog/repost/9');
+    f.answer('blog/get_post', { post: summary(9, { title: 'Their title' }) });
+    // The footer's choice: the account controller makes it the default site.
+    f.local.set('default_site', 'two.quilla.test');
+    f.blog.repost_submit({ id: '9', title: 'Mine', content: '', tags: '', site: 'two.quilla.test' });
+    f.answer('blog/repost', { post_id: 12 });
+    f.answer('blog/get_post', { post: summary(12) });
+    f.clock.advance(400);
+    expect(f.$<HTMLInputElement>('#blog_repost input[name="title"]')?.value).toBe('Their title');
+    expect(f.$<HTMLInputElement>('#blog_repost #form_site')?.value).toBe('two.quilla.test');
+    expect(f.$<HTMLSelectElement>('#blog_repost select[data-site-selector]')?.value).toBe('two.quilla.test');
   });
 
   it('without an id opens the new-post screen', async () => {
