@@ -283,6 +283,50 @@ describe("the site's comments", () => {
     await page.context().close();
   });
 
+  it('keeps the shown pages and goes on with them when opening the list again cannot reach the service', async () => {
+    const owner = await newMember(['offline']);
+    await leaveComments(await newPost(owner, owner.sites[0], 'Offline post'), numbered('Offline', 31));
+    const page = await open(owner);
+    await siteComments(page);
+    await rowCount(page, 'site_comments_list', 15);
+    await page.tap('#site_comments_list #show_more_site_comments');
+    await rowCount(page, 'site_comments_list', 30);
+    // "Comments" in the side menu once more, and this one request never reaches the service.
+    let cut = false;
+    await page.route('**/comment/get_list.json', async (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      return route.abort('internetdisconnected');
+    });
+    await page.tap('#header [href="sidebar/toggle"]');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="blog/site_comments_list"]');
+    const popup = page.locator('.afPopup:not(.hidden)');
+    await popup.waitFor();
+    await popup.locator('#action, #cancel').first().tap();
+    await page.locator('.afPopup').waitFor({ state: 'detached' });
+    // Nothing was opened, so the side menu is still open: the member closes it.
+    await page.tap('#header [href="sidebar/toggle"]');
+    await page.locator('#menu.off').waitFor({ state: 'attached' });
+    expect(cut).toBe(true);
+    const asked: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.url().endsWith('/comment/get_list.json')) asked.push(request.postData() ?? '');
+    });
+    await page.tap('#site_comments_list #show_more_site_comments');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#site_comments_list .single_comment_wrapper').length > 30,
+    );
+    expect(await page.locator('#show_more_site_comments').isVisible()).toBe(false);
+    expect(await rows(page, 'site_comments_list', '.single_comment_content')).toEqual(
+      numbered('Offline', 31)
+        .reverse()
+        .map((c) => c.content),
+    );
+    expect(asked.map((body) => Object.fromEntries(new URLSearchParams(body)))).toMatchObject([{ page: '3' }]);
+    await page.context().close();
+  });
+
   it("goes on with the shown site's comments after a back step from another site's post list", async () => {
     const owner = await newMember(['stay', 'leave']);
     const [stay, leave] = owner.sites;

@@ -80,9 +80,12 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   // dropped, so a late page of one post never lands in another post's list.
   let postListing = 0;
   let siteListing = 0;
-  // The site whose comments the panel shows. Its further pages come from that site even
-  // when another has become the default since: choosing a site in the side menu opens the
-  // post list, and a back step returns to this list as it was.
+  // The site's list can be opened again from its own screen (the side menu, the footer's
+  // selector), so what its "Load more" continues is the listing shown: its number, its
+  // site and its page, taken over only once a first page arrives. An opening that fails
+  // leaves the shown list whole, and another site that has become the default since (the
+  // side menu opens its post list; a back step returns here) does not mix into it.
+  let siteShown = 0;
   let shownSite: string | undefined;
 
   function post_comments_item_html(item: CommentRecord): TrustedMarkup {
@@ -161,11 +164,12 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
       return;
     }
     const site = workingSite(local) ?? '';
-    const page = firstPage(state, 'site_comments');
     const mine = ++siteListing;
-    api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
+    api.actions.comment.get_list({ site, per_page: state.per_page, page: 1 }, (reply) => {
       if (mine !== siteListing) return;
+      siteShown = mine;
       shownSite = site;
+      firstPage(state, 'site_comments');
       const list: CommentRecord[] = records(reply.comments);
       const selector = siteSelector(sites, site, SITE_COMMENTS_AFTER);
       const data = {
@@ -190,9 +194,9 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   function site_comments_load_more(): void {
     const page = nextPage(state, 'site_comments');
     const site = shownSite ?? workingSite(local) ?? '';
-    const mine = siteListing;
+    const mine = siteShown;
     api.actions.comment.get_list({ site, per_page: state.per_page, page }, (reply) => {
-      if (mine !== siteListing) return;
+      if (mine !== siteShown) return;
       const list: CommentRecord[] = records(reply.comments);
       append('more_content_site_comments', 'show_more_site_comments', rows(list, site_comments_item_html), list.length);
     });

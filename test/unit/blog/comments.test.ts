@@ -196,10 +196,10 @@ describe("the site's comment list", () => {
     f.state.pages.site_comments = 3;
     f.state.pages.post_comments = 5;
     f.route('blog/site_comments_list');
-    expect(f.state.pages.site_comments).toBe(1);
-    expect(f.state.pages.post_comments).toBe(5);
     expect(f.routes).toEqual([]);
     expect(f.answer('comment/get_list', { comments: page(1, 2) }).fields).toEqual({ site, per_page: 15, page: 1 });
+    expect(f.state.pages.site_comments).toBe(1);
+    expect(f.state.pages.post_comments).toBe(5);
     expect(f.shown()).toBe('site_comments_list');
     expect(f.routes).toEqual(['sidebar/update_unread_comments']);
     expect(f.$('#site_comments_list')?.title).toBe('');
@@ -280,13 +280,43 @@ describe("the site's comment list", () => {
     f.route('blog/site_comments_list');
     expect(f.fail('comment/get_list').fields).toMatchObject({ site: 'two.quilla.test', page: 1 });
     f.route('blog/site_comments_load_more');
-    expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ site: 'one.quilla.test' });
+    expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ site: 'one.quilla.test', page: 3 });
     expect(texts(f, 'site_comments_list')).toEqual(page(1, 30).map((c) => c.content));
     // Once the new default's list is shown, its further pages are that site's.
     f.route('blog/site_comments_list');
     f.answer('comment/get_list', { comments: page(100, 15) });
     f.route('blog/site_comments_load_more');
     expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ site: 'two.quilla.test', page: 2 });
+  });
+
+  it('goes on with the pages shown when opening it again from its own screen fails', async () => {
+    const f = await setUp({ user_sites: SITES });
+    f.route('blog/site_comments_list');
+    f.answer('comment/get_list', { comments: page(1, 15) });
+    f.route('blog/site_comments_load_more');
+    f.answer('comment/get_list', { comments: page(16, 15) });
+    // "Comments" in the side menu while the list is shown, and the service cannot be reached.
+    f.route('blog/site_comments_list');
+    f.fail('comment/get_list');
+    expect(f.state.pages.site_comments).toBe(2);
+    f.route('blog/site_comments_load_more');
+    expect(f.answer('comment/get_list', { comments: page(31, 3) }).fields).toMatchObject({ page: 3 });
+    expect(texts(f, 'site_comments_list')).toEqual(page(1, 33).map((c) => c.content));
+  });
+
+  it('drops a further page asked for by a list that another opening has replaced since', async () => {
+    const f = await setUp({ user_sites: SITES });
+    f.route('blog/site_comments_list');
+    f.answer('comment/get_list', { comments: page(1, 15) });
+    f.route('blog/site_comments_load_more');
+    f.route('blog/site_comments_list');
+    // The opening's first page comes back before the older list's second page.
+    const [further, opening] = f.calls.splice(0, 2);
+    opening.success?.({ status: 'ok', comments: page(100, 15) });
+    further.success?.({ status: 'ok', comments: page(16, 15) });
+    expect(texts(f, 'site_comments_list')).toEqual(page(100, 15).map((c) => c.content));
+    f.route('blog/site_comments_load_more');
+    expect(f.answer('comment/get_list', { comments: [] }).fields).toMatchObject({ page: 2 });
   });
 
   it('shows the empty text without "Load more"', async () => {
