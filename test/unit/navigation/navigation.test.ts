@@ -11,6 +11,10 @@ import { translations } from '../../../src/core/translations';
 import { TrustedMarkup, type ApiOperation, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
 import navigation, { type NavigationDeps } from '../../../src/controllers/navigation';
 import { formToMap } from '../../../src/core/main/form_map';
+import { createFramework } from '../../../src/core/mvc';
+import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createFakeClock } from '../../support/fake_clock';
+import { xssVectors } from '../../support/xss';
 
 const FILES: Record<string, string> = {
   navigation_item_tpl: 'item_view.tpl',
@@ -65,7 +69,7 @@ function setUp(store: Record<string, unknown> = { user_sites: [{ url: 'a.test' }
     window,
   };
   const controller = navigation(deps);
-  const open = (items: { title: string; tag?: string; key?: string }[]) => {
+  const open = (items: { title: string; tag?: string; link?: string; key?: string }[]) => {
     controller.list();
     calls.find((call) => call.action === 'navigation/get_list')!.success!({
       items: items.map((item) => ({ link: '', tag: '', ...item })),
@@ -169,5 +173,115 @@ describe('the navigation screen', () => {
     expect(events).toEqual(['blockUI']);
     save.success!({});
     expect(events).toEqual(['blockUI', 'unblockUI']);
+  });
+});
+
+describe('service text on the navigation screen', () => {
+  const vectors = xssVectors();
+  const plain = 'Plain';
+
+  /** Tapped links go through the real router, which resolves them as the page does. */
+  function router(controller: ReturnType<typeof setUp>['controller']) {
+    const app = createFramework({
+      window,
+      document,
+      timers: createFakeClock(),
+      readView: () => Promise.reject(new Error('not read here')),
+      openExternal: () => undefined,
+      log: () => undefined,
+      scope: () => ({
+        translations,
+        platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
+        sanitize: createSanitizer(window, []),
+      }),
+    });
+    app.create('navigation', controller);
+    return app;
+  }
+
+  // Selector queries scan the whole page in jsdom; on a screen of some 900 entries the
+  // checks below walk each entry's own elements instead.
+  const inside = (root: Element): Element[] => Array.from(root.querySelectorAll('*'));
+  const byClass = (root: Element, name: string) => root.getElementsByClassName(name)[0]?.textContent;
+  const values = (root: Element): Record<string, string> => {
+    const found: Record<string, string> = {};
+    for (const input of Array.from(root.getElementsByTagName('input'))) found[input.name] = input.value;
+    return found;
+  };
+
+  it('shows titles, tags and links from the XSS lists as text and keeps them in the fields', () => {
+    const { open } = setUp({ user_sites: [{ url: vectors[0] }, { url: vectors[1] }], default_site: vectors[1] });
+    open([
+      { title: 'Home' },
+      { title: plain, tag: plain, link: plain },
+      ...vectors.map((vector) => ({ title: vector, tag: vector, link: vector })),
+    ]);
+    const items = Array.from(document.getElementsByClassName('wrapper-navigation_item'));
+    expect(items).toHaveLength(vectors.length + 2);
+    // Every hostile entry is made of exactly the elements of a plain one, with no handler.
+    const shape = (item: Element) => inside(item).map((element) => element.localName);
+    const reference = shape(items[1]);
+    items.slice(2).forEach((item, index) => {
+      const vector = vectors[index];
+      const id = item.getAttribute('data-navigation-id');
+      expect(shape(item), vector).toEqual(reference);
+      expect(
+        inside(item).flatMap((element) => element.getAttributeNames().filter((name) => name.startsWith('on'))),
+        vector,
+      ).toEqual([]);
+      expect(byClass(item, 'navigation_item_title'), vector).toBe(vector);
+      expect(byClass(item, 'navigation_item_tag_text'), vector).toBe(vector);
+      expect(values(item), vector).toEqual({
+        [`navigation_title[${id}]`]: vector,
+        [`navigation_tag[${id}]`]: vector,
+        [`navigation_link[${id}]`]: vector,
+      });
+    });
+    // The footer's selector lists the hostile addresses as values, nothing more.
+    const footer = document.querySelector('#navigation footer')!;
+    const options = Array.from(footer.getElementsByTagName('option'));
+    expect(options.map((option) => [option.value, option.textContent])).toEqual([
+      [vectors[0], vectors[0]],
+      [vectors[1], vectors[1]],
+    ]);
+    expect(inside(footer).map((element) => element.localName)).toEqual([
+      'div',
+      'span',
+      'span',
+      'span',
+      'select',
+      'option',
+      'option',
+    ]);
+  });
+
+  it('opens every hostile entry in the edit form unchanged, through the tapped edit link', () => {
+    for (let start = 0; start < vectors.length; start += 5) {
+      document.body.replaceChildren();
+      const batch = vectors.slice(start, start + 5);
+      const { controller, open } = setUp();
+      open([{ title: 'Home' }, ...batch.map((vector) => ({ title: vector, tag: vector, link: vector }))]);
+      const app = router(controller);
+      const items = Array.from(document.getElementsByClassName('wrapper-navigation_item')).slice(1);
+      expect(items).toHaveLength(batch.length);
+      const edit = document.getElementsByClassName('wrapper-navigation_edit')[0];
+      items.forEach((item, index) => {
+        const vector = batch[index];
+        const link = item.getElementsByClassName('navigation_edit')[0] as HTMLAnchorElement;
+        expect(app.route(link), vector).toBe(true);
+        const kind = edit.getElementsByTagName('select')[0].value;
+        expect({ ...values(edit), nav_display_type: kind }, vector).toEqual({
+          nav_id: item.getAttribute('data-navigation-id'),
+          nav_title: vector,
+          nav_tag: vector,
+          nav_link: vector,
+          nav_display_type: 'specific',
+        });
+        expect(
+          inside(edit).filter((element) => /^(script|img|svg|iframe|object|embed)$/.test(element.localName)),
+          vector,
+        ).toEqual([]);
+      });
+    }
   });
 });

@@ -319,6 +319,44 @@ describe('service text in the wizard and the preview', () => {
     expect(elements()).toBe(0);
   });
 
+  it('shows presets and the chosen template and preset from the XSS lists as text', () => {
+    const fake = fakeShell();
+    const template = vectors[0];
+    site(fake.shell).create!(template);
+    expect(fake.call('template/get_presets').fields).toEqual({ template });
+    const presets = Object.fromEntries(
+      vectors.map((vector) => [vector, { name: vector, screenshot: { retina: vector, screen: vector } }]),
+    );
+    fake.call('template/get_presets').success!({ presets });
+    const tiles = Array.from(document.querySelectorAll('#site_create_step_2 .site_tile'));
+    expect(tiles.map((tile) => tile.getAttribute('href'))).toEqual(
+      Object.keys(presets).map((id) => `site/create/${template}/${id}`),
+    );
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(Object.keys(presets).map((id) => `${id}, Go`));
+    expect(tiles.every((tile) => tile.querySelector('.site_tile_name')?.textContent === '')).toBe(true);
+    expect(elements()).toBe(0);
+    const handlers = Array.from(document.querySelectorAll('#site_create_step_2 *')).flatMap((element) =>
+      element.getAttributeNames().filter((name) => name.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+
+    // The route's template and preset come back in the last step's hidden fields unchanged.
+    for (const [chosen, preset] of vectors.map((vector, index) => [vector, vectors[vectors.length - 1 - index]])) {
+      document.body.replaceChildren();
+      const step = fakeShell();
+      site(step.shell).create!(chosen, preset);
+      step.call('site/get_domains').success!({ domains: ['quilla.test'] });
+      const form = document.getElementById('create_site') as HTMLFormElement;
+      expect(
+        [form.elements.namedItem('template'), form.elements.namedItem('preset')].map(
+          (field) => (field as HTMLInputElement).value,
+        ),
+        chosen,
+      ).toEqual([chosen, preset]);
+      expect(elements(), chosen).toBe(0);
+    }
+  });
+
   it('frames only a site address that is a host name, and titles the screen with it as text', () => {
     for (const url of vectors.filter((vector) => /[^a-z0-9.:-]/i.test(vector)).slice(0, 200)) {
       document.body.replaceChildren();
