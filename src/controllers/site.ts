@@ -21,7 +21,7 @@ export interface SiteDeps extends PreviewDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div' | 'shuffle'> & { validator: Pick<Validator, 'show_error'> };
   local: Pick<Local, 'get' | 'set'>;
-  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'> & Pick<UiBars, 'setTitle'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI' | 'isBlocked'> & Pick<UiBars, 'setTitle'>;
   mvc: Pick<Framework, 'route' | 'controller'>;
   window: Window;
 }
@@ -150,6 +150,10 @@ export default function site(deps: SiteDeps): SiteController {
     },
 
     create_submit(fields?: FieldMap): void {
+      // The block mask stops touches, not the keyboard: a second Enter while the address is
+      // checked or the site created would ask again and end in "already taken" over the
+      // member's new site. The block falls at the end of the chain or with its failure pop-up.
+      if (ui.isBlocked()) return;
       const template = fieldText(fields, 'template');
       const preset = fieldText(fields, 'preset');
       const name = fieldText(fields, 'name');

@@ -194,6 +194,30 @@ describe('the site wizard', () => {
     await page.context().close();
   });
 
+  it('a second Enter while the site is being created sends nothing more', async () => {
+    const account = await newMember(suite.service, 'twice');
+    const page = await member(account);
+    await page.tap('#menu a[href="site/create"]');
+    await toStepThree(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const action = /\/(site\/is_url_available|site\/create)\.json$/.exec(request.url());
+      if (action) asked.push(action[1]);
+    });
+    await page.fill('#site_create_step_3 input[name="domain"]', 'twice');
+    await page.fill('#site_create_step_3 input[name="name"]', 'Twice');
+    // The keyboard is not held back by the block mask: both presses reach the form.
+    await page.press('#site_create_step_3 input[name="name"]', 'Enter');
+    await page.press('#site_create_step_3 input[name="name"]', 'Enter');
+    await waitForPanel(page, 'blog_list');
+    await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
+    expect(asked).toEqual(['site/is_url_available', 'site/create']);
+    await expect(page.locator(popupShown).count()).resolves.toBe(0);
+    const sites = (await callService(suite.service, 'account/get_sites', [['secret', account.secret]])).sites;
+    expect(sites).toEqual([expect.objectContaining({ url: `twice.localhost:${suite.service.port}` })]);
+    await page.context().close();
+  });
+
   it('sends a member without a site from the navigation editor to the wizard with the no-site pop-up', async () => {
     const account = await newMember(suite.service, 'nosite');
     const page = await member(account);

@@ -46,6 +46,7 @@ interface Call {
 function fakeShell(store: Record<string, unknown> = {}) {
   const calls: Call[] = [];
   const events: string[] = [];
+  let blocked = false;
   const record = new Map(Object.entries(store));
   const controllers: { navigation?: NavigationController } = {};
   const operation =
@@ -95,8 +96,15 @@ function fakeShell(store: Record<string, unknown> = {}) {
       },
     },
     ui: {
-      blockUI: () => events.push('blockUI'),
-      unblockUI: () => events.push('unblockUI'),
+      blockUI: () => {
+        blocked = true;
+        events.push('blockUI');
+      },
+      unblockUI: () => {
+        blocked = false;
+        events.push('unblockUI');
+      },
+      isBlocked: () => blocked,
       setTitle: (title) => events.push(`setTitle:${String(title)}`),
     },
     mvc: {
@@ -260,6 +268,38 @@ describe('creating the site', () => {
     ]);
   });
 
+  it('takes no second submission while the address is checked or the site created', () => {
+    const { fake, controller } = stepThree();
+    const form = () => submitted({ domain: 'twice', subdomain: 'quilla.test', name: 'Twice' });
+    const before = fake.events.length;
+    controller.create_submit!(form());
+    controller.create_submit!(form());
+    fake.call('site/is_url_available').success!({ is_available: true });
+    controller.create_submit!(form());
+    fake.call('site/create').success!({});
+    controller.create_submit!(form());
+    fake.call('account/get_sites').success!({ sites: [{ url: 'twice.quilla.test' }] });
+    expect(fake.events.slice(before)).toEqual([
+      'blockUI',
+      'site/is_url_available',
+      'site/create',
+      'account/get_sites',
+      'unblockUI',
+      'route:account/make_default_site/twice.quilla.test',
+    ]);
+  });
+
+  it('takes the form again once a taken address has lifted the block', () => {
+    const { fake, controller } = stepThree();
+    controller.create_submit!(submitted({ domain: 'taken', name: 'T' }));
+    fake.call('site/is_url_available').success!({ is_available: false });
+    controller.create_submit!(submitted({ domain: 'free', subdomain: 'quilla.test', name: 'T' }));
+    expect(fake.calls.filter((call) => call.action === 'site/is_url_available').map((call) => call.fields)).toEqual([
+      { url: 'taken.localhost:8080' },
+      { url: 'free.quilla.test' },
+    ]);
+  });
+
   it('carries the starting navigation in hidden fields and shows no editor', () => {
     stepThree();
     const form = document.getElementById('create_site')!;
@@ -346,13 +386,9 @@ describe('service text in the wizard and the preview', () => {
       const step = fakeShell();
       site(step.shell).create!(chosen, preset);
       step.call('site/get_domains').success!({ domains: ['quilla.test'] });
-      const form = document.getElementById('create_site') as HTMLFormElement;
-      expect(
-        [form.elements.namedItem('template'), form.elements.namedItem('preset')].map(
-          (field) => (field as HTMLInputElement).value,
-        ),
-        chosen,
-      ).toEqual([chosen, preset]);
+      const hidden = (name: string) =>
+        document.querySelector<HTMLInputElement>(`#create_site input[type="hidden"][name="${name}"]`)?.value;
+      expect([hidden('template'), hidden('preset')], chosen).toEqual([chosen, preset]);
       expect(elements(), chosen).toBe(0);
     }
   });
