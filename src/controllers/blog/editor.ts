@@ -283,11 +283,12 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       REPOST_PANEL,
       [
         'blog_repost_tpl',
-        // The site of now, not of when the post was fetched: a choice made in the footer
-        // since then is the default the emptied form must post to.
+        // Only what the view reads, so that a reply field named like a helper of the views
+        // cannot replace it; and the site of now, not of when the post was fetched: a
+        // choice made in the footer since then is the default the emptied form posts to.
         {
           ...helpers,
-          ...kept,
+          post: record(kept.post),
           user_sites: sites,
           default_site: site,
           site_selector: siteSelector(sites, site, 'null', { copyTo: 'form_site' }),

@@ -9,6 +9,7 @@ import type { BlogController } from '../../core/controllers';
 import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
 import {
   blogViewHelpers,
+  record,
   records,
   redirectWithoutSite,
   showPanel,
@@ -67,9 +68,10 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
       helper.prepare_div(
         LIST_PANEL,
         [
+          // Only what the view reads: a reply field named like the catalogue or a helper of
+          // the views must not replace it.
           'blog_list_tpl',
           {
-            ...reply,
             posts,
             user_sites: sites,
             items_html,
@@ -113,7 +115,8 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
     const postId = routeArg(id);
     if (postId === '') return;
     api.actions.blog.get_post({ id: postId }, (reply) => {
-      helper.prepare_div(SUBMITTED_PANEL, ['blog_submitted_tpl', { ...helpers, ...reply }], 'Share blog post', {
+      const data = { ...helpers, post: record(reply.post) };
+      helper.prepare_div(SUBMITTED_PANEL, ['blog_submitted_tpl', data], 'Share blog post', {
         'data-footer': 'none',
       });
       showPanel(shell, SUBMITTED_PANEL);

@@ -133,6 +133,67 @@ describe('the share screen', () => {
   });
 });
 
+describe('reply fields named like what the views use', () => {
+  // Fields a reply has no business with, named like the catalogue, the shared scope and the
+  // views' own data and helpers.
+  const stray = {
+    translations: 'x',
+    sanitize: 'x',
+    controllers: 'x',
+    platform: 'x',
+    seg: 'x',
+    on: 'x',
+    player: 'x',
+    picture_of: 'x',
+    link_out: 'x',
+    repost_placeholder: 'x',
+    items_html: ['<b id="stray">stray</b>'],
+    per_page: 1,
+    site_selector: 'x',
+    user_sites: [],
+    default_site: 'stray.quilla.test',
+  };
+
+  it.each<[string, string, string, Record<string, unknown>, (f: BlogFixture) => void]>([
+    [
+      'the post list',
+      'blog/list',
+      'blog/list_posts',
+      { posts: posts(1, 15) },
+      (f) => {
+        expect(titles(f)).toHaveLength(15);
+        expect(f.$('#header #pageTitle')?.textContent).toBe('Your posts');
+        expect(moreShown(f)).toBe(true);
+        expect(f.$('#navbar select[data-site-selector]')).not.toBeNull();
+      },
+    ],
+    [
+      'the share screen',
+      'blog/post_submitted/4',
+      'blog/get_post',
+      { post: summary(4, { post_url: 'http://one.quilla.test/post/4' }) },
+      (f) => expect(f.$('.blog_share_me')?.getAttribute('data-share-text')).toBe('http://one.quilla.test/post/4'),
+    ],
+    [
+      'the re-post screen',
+      'blog/repost/9',
+      'blog/get_post',
+      { post: summary(9, { title: 'Their title' }) },
+      (f) => {
+        expect(f.$<HTMLInputElement>('#blog_repost input[name="title"]')?.value).toBe('Their title');
+        expect(f.$<HTMLInputElement>('#blog_repost #form_site')?.value).toBe('one.quilla.test');
+        expect(f.$('#blog_repost .preview_content')?.innerHTML).toBe('<p>Body 9</p>');
+      },
+    ],
+  ])('leave %s as it is', async (_name, route, action, reply, check) => {
+    const f = await setUpBlog({ store: member });
+    f.route(route);
+    f.answer(action, { ...stray, ...reply });
+    check(f);
+    expect(f.$('#stray')).toBeNull();
+  });
+});
+
 describe('a list item', () => {
   it.each([
     ['no tags', [], 'No tags', true],
