@@ -160,6 +160,33 @@ describe('the template gallery', () => {
     expect(document.getElementById('show_more_templates') !== null).toBe(more);
   });
 
+  it('puts the templates in a new order at every showing', () => {
+    const fake = fakeShell();
+    const orders = [
+      [2, 0, 1],
+      [1, 2, 0],
+    ];
+    const shuffled: string[][] = [];
+    fake.shell.helper.shuffle = (<T>(values: unknown) => {
+      const list = values as { name: string }[];
+      shuffled.push(list.map((tile) => tile.name));
+      return orders[shuffled.length - 1].map((index) => list[index]) as T[];
+    }) as typeof fake.shell.helper.shuffle;
+    const controller = site(fake.shell);
+    for (const order of orders) {
+      controller.create!();
+      fake.calls.at(-1)!.success!({ templates: templateRecords(3) });
+      const tiles = Array.from(document.querySelectorAll('#site_create_step_1 .site_tile'));
+      const names = order.map((index) => `t${index + 1}`);
+      expect(tiles.map((tile) => tile.querySelector('.site_tile_name')?.textContent)).toEqual(names);
+      expect(tiles.map((tile) => tile.getAttribute('href'))).toEqual(names.map((name) => `site/create/${name}`));
+    }
+    expect(shuffled).toEqual([
+      ['t1', 't2', 't3'],
+      ['t1', 't2', 't3'],
+    ]);
+  });
+
   it('reveals one group per "Load more" and hides the link at the last', () => {
     const fake = fakeShell();
     const controller = site(fake.shell);
@@ -181,6 +208,30 @@ describe('the template gallery', () => {
     expect(link().style.display).toBe('none');
     controller.load_more!('templates');
     expect(hidden()).toEqual([false, false, false]);
+  });
+
+  it('reveals the presets four to six with their own "Load more"', () => {
+    const fake = fakeShell();
+    const controller = site(fake.shell);
+    controller.create!('journal');
+    const presets = Object.fromEntries(
+      ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((id) => [id, { screenshot: { screen: `${id}.png` } }]),
+    );
+    fake.call('template/get_presets').success!({ presets });
+    const hidden = () =>
+      Array.from(document.querySelectorAll('#site_create_step_2 .site_gallery_group')).map((group) =>
+        group.classList.contains('not-show'),
+      );
+    const link = () => document.getElementById('show_more_presets')!;
+    expect(hidden()).toEqual([false, true, true]);
+    controller.load_more!('templates');
+    expect(hidden()).toEqual([false, true, true]);
+    controller.load_more!('presets');
+    expect(hidden()).toEqual([false, false, true]);
+    expect(link().style.display).toBe('');
+    controller.load_more!('presets');
+    expect(hidden()).toEqual([false, false, false]);
+    expect(link().style.display).toBe('none');
   });
 
   it('shows presets in the order of the map, with routes naming the template and preset', () => {
