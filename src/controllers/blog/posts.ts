@@ -30,6 +30,8 @@ export const POST_VIEWS = {
 } as const;
 
 export const LIST_PANEL = 'blog_list';
+/** The edit screen of one post (the editor's), stepped back over once that post is deleted. */
+const EDIT_PANEL = 'blog_edit_post';
 export const SUBMITTED_PANEL = 'blog_post_submitted';
 
 /** The cached post summaries; absent or damaged counts as none. */
@@ -41,7 +43,7 @@ export type PostActions = Pick<BlogController, 'list' | 'load_more' | 'delete_po
 
 export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
   const { shell, state } = deps;
-  const { api, helper, local, mvc, document: doc } = shell;
+  const { api, helper, local, mvc, ui, document: doc } = shell;
   const helpers = blogViewHelpers(shell);
   // Each list action gets a new number; a page asked for by an earlier one is dropped,
   // so a slow reply for the site left behind never lands in the list of the new one.
@@ -108,7 +110,12 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
   function delete_post(id?: string): void {
     const postId = routeArg(id);
     if (postId === '') return;
-    api.actions.blog.delete_post({ id: postId }, () => mvc.route('blog/list'));
+    api.actions.blog.delete_post({ id: postId }, () => {
+      // The deleted post's edit screen is stepped back over first, so that no later back
+      // step shows it again as if it could still be edited; the list then comes afresh.
+      if (ui.activePanel()?.id === EDIT_PANEL) ui.goBack();
+      mvc.route('blog/list');
+    });
   }
 
   function post_submitted(id?: string): void {
