@@ -48,8 +48,8 @@ export interface BlogShell {
     validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
   };
   mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel'> &
-    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements'> &
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack'> &
+    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
 }
@@ -141,6 +141,10 @@ function refreshBars(shell: Pick<BlogShell, 'ui' | 'document'>, id: string): voi
   const footer = panel.querySelector(':scope > footer');
   if (header) ui.updateHeaderElements(header.children);
   if (footer) ui.updateNavbarElements(footer.children);
+  // The copied header brings the view's own heading; the panel's title stands in its
+  // place, as when the panel slid in ("Edit blog post", not the view's "Edit post").
+  const title = ui.panelTitle(id);
+  if (header && title) ui.setTitle(title);
 }
 
 /** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
