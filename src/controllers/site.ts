@@ -170,6 +170,11 @@ export default function site(deps: SiteDeps): SiteController {
         }
         api.actions.site.create({ template, preset, name, url, pages }, () => {
           api.actions.account.get_sites({}, (sites) => {
+            // The form has done its work: emptied, a tap on it while the new site's post
+            // list is still on its way, or after a back step, cannot ask for the same
+            // address again and end in "already taken" over the new site.
+            const form = deps.document.getElementById('create_site') as HTMLFormElement | null;
+            if (form?.localName === 'form') form.reset();
             ui.unblockUI();
             local.set('user_sites', siteList(sites.sites));
             mvc.route(`account/make_default_site/${url}`);
