@@ -75,6 +75,9 @@ export const get_items: Action = (ctx) => {
     .q(FEED_SQL[feed])
     .raw(true)
     .all(viewer, viewer, ...joinParams, ...whereParams, perPage + 1, offset) as unknown[][];
+  // Listing the first page of the user feed marks every post so far read for the unread
+  // counter. Post ids are never handed out twice (the table is AUTOINCREMENT), so a post
+  // made after the newest one was deleted still has a higher id and counts as unread.
   if (feed === 'user' && page === 1 && ctx.member) {
     const top = (ctx.q('SELECT coalesce(max(id), 0) AS top FROM posts').get() as { top: number }).top;
     ctx.q('UPDATE users SET feed_seen_post_id = ? WHERE id = ?').run(top, ctx.member.id);

@@ -40,13 +40,28 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
-  for (const m of migrations) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, Date.now());
-    })();
-    applied.push(m.version);
+  // A migration that rebuilds a table drops the old one; with foreign keys enforced that
+  // drop would first delete or blank every row that refers to it. So they run with the
+  // enforcement off (it cannot change inside a transaction), and each is undone if it
+  // leaves a reference dangling.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (enforced) db.pragma('foreign_keys = OFF');
+  try {
+    for (const m of migrations) {
+      if (done.has(m.version)) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        const dangling = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+        if (dangling.length) {
+          const [first] = dangling;
+          throw new Error(`migration ${m.name} leaves ${first.table} rows referring to missing ${first.parent} rows`);
+        }
+        record.run(m.version, m.name, Date.now());
+      })();
+      applied.push(m.version);
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
   return applied;
 }

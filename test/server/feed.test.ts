@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, readMigrations } from '../../server/db/index';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/index';
 import { startService, type Json, type TestService } from './support';
 
@@ -164,5 +166,107 @@ describe('reactions', () => {
     await s.call('blog/create_post', post);
     await s.call('blog/create_post', post);
     expect((await s.call('feed/get_unread', { secret: member })).unread_feeds).toBe(2);
+  });
+
+  it('counts a new post as unread after the newest listed one was deleted', async () => {
+    const writer = await s.signup('deleting-owner@example.com');
+    const channel = await s.createSite(writer, 'deleting-channel');
+    const member = await s.signup('deleting-follower@example.com');
+    await s.call('feed/subscribe', { secret: member, channel });
+    const post = { secret: writer, site: channel, type: 'text', title: 'News', content: 'x', url: '', tags: '' };
+    const newest = (await s.call('blog/create_post', post)).post_id;
+    expect(((await items('user', { secret: member })).feed as Item[]).map((i) => i.id)).toEqual([newest]);
+    expect((await s.call('blog/delete_post', { secret: writer, id: String(newest) })).status).toBe('ok');
+    expect((await s.call('feed/get_unread', { secret: member })).unread_feeds).toBe(0);
+    const fresh = (await s.call('blog/create_post', post)).post_id;
+    expect((await s.call('feed/get_unread', { secret: member })).unread_feeds).toBe(1);
+    expect(fresh).toBeGreaterThan(newest);
+  });
+});
+
+describe('posts stored before their ids were kept', () => {
+  const DEPENDENT = ['post_tags', 'comments', 'votes', 'stars', 'subscriptions', 'users', 'uploads'];
+
+  it('keep their ids and everything that refers to them, and new posts get ids above every stored or seen one', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const all = readMigrations();
+    migrate(
+      db,
+      all.filter((m) => m.version < 6),
+    );
+    // Member 2 has listed the feed up to post 9, which is deleted since; member 1 up to 4.
+    db.exec(`INSERT INTO users (id, email, created_at, feed_seen_post_id)
+        VALUES (1, 'a@example.com', 0, 4), (2, 'b@example.com', 0, 9);
+      INSERT INTO sites (id, user_id, url, hostname, name, template, preset, created_at)
+        VALUES (1, 1, 'a.localhost:8080', 'a.localhost', 'A', 'journal', 'paper', 0),
+               (2, 2, 'b.localhost:8080', 'b.localhost', 'B', 'journal', 'paper', 0);
+      UPDATE users SET default_site_id = id;
+      INSERT INTO uploads (id, mime, bytes, created_at, user_id, size) VALUES ('p.png', 'image/png', x'01', 0, 1, 1);
+      INSERT INTO posts (id, site_id, type, title, content, upload_id, featured, votes_up, created_at, updated_at)
+        VALUES (1, 1, 'image', 'Picture', '', 'p.png', 1, 1, 1, 1), (4, 1, 'text', 'Text', 'x', NULL, 0, 0, 3, 3);
+      INSERT INTO posts (id, site_id, type, title, content, is_repost, repost_of, repost_comment, created_at, updated_at)
+        VALUES (2, 2, 'image', 'Re-post', '', 1, 1, 'Look', 2, 2);
+      INSERT INTO post_tags (post_id, position, tag) VALUES (1, 0, 'pictures'), (4, 0, 'news');
+      INSERT INTO comments (id, post_id, user_id, author, content, created_at) VALUES (3, 1, 2, 'Bo', 'Nice', 4), (6, 4, 1, 'Al', 'Mine', 5);
+      INSERT INTO votes (user_id, post_id, created_at) VALUES (2, 1, 4);
+      INSERT INTO stars (user_id, post_id, created_at) VALUES (2, 1, 4), (1, 2, 5);
+      INSERT INTO subscriptions (user_id, site_id, created_at) VALUES (2, 1, 0);`);
+    const rows = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all();
+    const schema = () =>
+      db
+        .prepare("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type IN ('index', 'trigger') ORDER BY name")
+        .all();
+    const posts = rows('posts');
+    const dependent = DEPENDENT.map(rows);
+    const indexes = schema();
+    expect(indexes.map((i) => (i as { name: string }).name)).toContain('posts_featured');
+
+    migrate(db, all);
+    expect(rows('posts')).toEqual(posts);
+    expect(DEPENDENT.map(rows)).toEqual(dependent);
+    expect(schema()).toEqual(indexes);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+
+    const add = db.prepare(
+      "INSERT INTO posts (site_id, type, title, content, created_at, updated_at) VALUES (?, 'text', 'New', 'x', 6, 6)",
+    );
+    expect(Number(add.run(1).lastInsertRowid)).toBe(10);
+    db.prepare('DELETE FROM posts WHERE id = 10').run();
+    expect(Number(add.run(2).lastInsertRowid)).toBe(11);
+    expect(() => add.run(99)).toThrow(/FOREIGN KEY/);
+    // Deleting a post still takes its tags, comments, votes and stars and leaves its re-posts.
+    db.prepare('DELETE FROM posts WHERE id = 1').run();
+    expect(db.prepare('SELECT id, repost_of FROM posts ORDER BY id').all()).toEqual([
+      { id: 2, repost_of: null },
+      { id: 4, repost_of: null },
+      { id: 11, repost_of: null },
+    ]);
+    expect(rows('post_tags')).toEqual([{ post_id: 4, position: 0, tag: 'news' }]);
+    expect(db.prepare('SELECT id FROM comments').all()).toEqual([{ id: 6 }]);
+    expect(rows('votes')).toEqual([]);
+    expect(db.prepare('SELECT user_id, post_id FROM stars').all()).toEqual([{ user_id: 1, post_id: 2 }]);
+    db.close();
+  });
+
+  it('start above the seen mark of a member even when no post is stored', () => {
+    const db = new Database(':memory:');
+    const all = readMigrations();
+    migrate(
+      db,
+      all.filter((m) => m.version < 6),
+    );
+    db.exec(`INSERT INTO users (id, email, created_at, feed_seen_post_id) VALUES (1, 'a@example.com', 0, 12);
+      INSERT INTO sites (id, user_id, url, hostname, name, template, preset, created_at)
+        VALUES (1, 1, 'a.localhost:8080', 'a.localhost', 'A', 'journal', 'paper', 0);`);
+    migrate(db, all);
+    const { lastInsertRowid } = db
+      .prepare(
+        "INSERT INTO posts (site_id, type, title, content, created_at, updated_at) VALUES (1, 'text', 'New', 'x', 0, 0)",
+      )
+      .run();
+    expect(Number(lastInsertRowid)).toBe(13);
+    db.close();
   });
 });
