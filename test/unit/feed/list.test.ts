@@ -337,3 +337,38 @@ describe('"Load more"', () => {
     expect(f.titles.at(-1)).toBe('New');
   });
 });
+
+describe("reply fields named like the client's own", () => {
+  // The catalogue, the controllers, the sanitizer, the view helpers and the names the list
+  // view is given stay the client's, on the reply and on every record.
+  const shadowing = {
+    translations: {},
+    controllers: {},
+    sanitize: 'none',
+    seg: 'x',
+    picture_of: 'x',
+    link_out: 'x',
+    on: 'x',
+    type: 'starred',
+    items_html: '<b>x</b>',
+    feed_type: 'starred',
+    index: 'x',
+  };
+
+  it('leave the list, its cards and the preloaded ones drawn from the client', async () => {
+    const f = await setUpFeed();
+    f.feed.list('hot');
+    f.answer('feed/get_subscriptions', { subscriptions: { sub: [] }, ...shadowing });
+    const items = feedItems(1, 30).map((item) => ({ ...item, ...shadowing }));
+    f.answer('feed/get_items', { ...shadowing, feed: items });
+    f.clock.advance(PRELOAD_DELAY_MS);
+    expect(f.$('#header #pageTitle')?.textContent).toBe('Hot');
+    expect(f.$$('#navbar .selected').map((tab) => tab.dataset.feedType)).toEqual(['hot']);
+    expect(cardTitles(f)).toEqual(feedItems(1, 15).map((item) => (item.post as { title: string }).title));
+    expect(f.$('#more_content_feed > b')).toBeNull();
+    expect(f.$('#more_content_feed a')?.getAttribute('href')).toBe('feed/item/hot/1');
+    expect(link(f)?.textContent).toBe('Load more');
+    expect(f.$$('#preloader .feed_card')).toHaveLength(15);
+    expect(f.$('#preloader a')?.getAttribute('href')).toBe('feed/item/hot/16');
+  });
+});

@@ -369,3 +369,45 @@ describe('reactions', () => {
     expect(f.pending()).toHaveLength(0);
   });
 });
+
+describe("reply fields named like the client's own", () => {
+  // The catalogue, the controllers, the sanitizer, the view helpers and the names the post
+  // view is given stay the client's, on the replies and on the stored record.
+  const shadowing = {
+    translations: {},
+    controllers: {},
+    sanitize: 'none',
+    seg: 'x',
+    picture_of: 'x',
+    link_out: 'x',
+    on: 'x',
+    item: {},
+    comments_more: true,
+    feed_type: 'starred',
+    suggested_nick: 'Mallory',
+    site: 'x',
+    is_subscribed: true,
+  };
+
+  it('leave the post view and its comments drawn from the client', async () => {
+    const item = feedItem(1, { ...shadowing });
+    const post = { ...(item.post as object), comments: ['<b>x</b>'], ...shadowing };
+    const f = await openPost({
+      store: { email: 'mary.ann@quilla.test' },
+      items: [{ ...item, post }],
+      first: comments(1, 2).map((comment) => ({ ...comment, ...shadowing })),
+      more: false,
+    });
+    expect(f.ui.activePanel()?.id).toBe('feed_item');
+    expect(f.$('#header .feed_item_heading')?.textContent).toBe('Post 1');
+    expect(f.$('#feed_item .feed_item_content')?.innerHTML).toBe('<p>Body of post 1</p>');
+    expect(commentTexts(f)).toEqual(['Comment 1', 'Comment 2']);
+    expect(f.$('#more_feed_post_comments > b')).toBeNull();
+    expect(f.$('#show_more_feed_comments')).toBeNull();
+    expect(field(f, 'author').value).toBe('Mary.ann');
+    expect(field(f, 'feed_type').value).toBe('featured');
+    expect(f.$('#navbar [data-channel="chan1"]')?.classList.contains('subscribed')).toBe(true);
+    expect(f.$('#navbar a[href^="feed/rate/"]')?.getAttribute('href')).toBe('feed/rate/1');
+    expect(f.$('#navbar a[href^="blog/repost/"]')?.getAttribute('href')).toBe('blog/repost/1001');
+  });
+});
