@@ -419,10 +419,23 @@ describe('post editor', () => {
     // Not a web address: the service refuses it.
     await page.fill('#blog_create_post #url', 'javascript:alert(1)');
     await typeTags(page, 'blog_create_post', 'kept,');
+    // The request is held on its way to the service: the screen is blocked meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobileapp-1.0/blog/create_post.json', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.tap('#blog_create_post #new_post_submit');
+    await page.locator('#mask').waitFor({ state: 'attached' });
+    expect(await page.locator('.afPopup').count()).toBe(0);
+    release();
     await popup(page).waitFor();
     await popup(page).locator('a, button').first().tap();
     await page.locator('.afPopup').waitFor({ state: 'detached' });
+    // Closing the error lifts the block.
+    expect(await page.locator('#mask').count()).toBe(0);
+    await page.unroute('**/api/mobileapp-1.0/blog/create_post.json');
     expect(await page.locator('#blog_create_post input[name="title"]').inputValue()).toBe('A link');
     expect(await page.locator('#blog_create_post #url').inputValue()).toBe('javascript:alert(1)');
     expect(await page.locator('#blog_create_post #input-tags_w_c').inputValue()).toBe('kept,');
