@@ -381,6 +381,29 @@ describe('post editor', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['the header', '#header .blog_publish'],
+    ['the form', '#blog_create_post #new_post_submit'],
+  ])('publishes a tag typed and not yet ended with one tap on "Publish" in %s', async (_name, button) => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.tap('#blog_create_post #type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'Typed tags');
+    await page.fill('#blog_create_post textarea[name="content"]', 'Body');
+    // One chip and the input fill a line: the chip of the tag still typed pushes the input
+    // onto a line of its own, and the button below moves down.
+    await typeTags(page, 'blog_create_post', 'one,pending');
+    const creates = watch(page, 'blog/create_post');
+    await page.tap(button);
+    await waitForPanel(page, 'blog_edit_post');
+    expect(creates.map((fields) => fields.get('tags'))).toEqual(['one,pending,']);
+    await page.locator('#blog_edit_post .tag-container').waitFor();
+    expect(await chips(page, 'blog_edit_post')).toEqual(['one', 'pending']);
+    await page.context().close();
+  });
+
   it('posts to the site chosen in the footer, which becomes the default, without leaving the screen', async () => {
     const member = await newMember(2);
     const page = await loggedIn(member);

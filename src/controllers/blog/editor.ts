@@ -228,6 +228,12 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
 
   const toSaved = (id: unknown) => route(`blog/edit_post/${helpers.seg(id)}/ok`);
 
+  /** The submitted fields with a tag typed in the form's tag input and not yet ended. */
+  function withTyped(fields: FieldMap | undefined, tagsField: string): FieldMap | undefined {
+    const typed = tags.commit(tagsField);
+    return typed === null ? fields : { ...fields, tags: typed };
+  }
+
   // The form just published is emptied once the edit screen has slid over it, so that a
   // back step finds a fresh form rather than the same post ready to be published twice.
   let emptyAfterSave: { id: string; empty: () => void } | null = null;
@@ -243,7 +249,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
 
   function create_post_submit(fields?: FieldMap): void {
     if (sending.has('create')) return;
-    const request = createRequest(fields);
+    const request = createRequest(withTyped(fields, 'input-tags_w_c'));
     if (!helper.validator.create_post(request)) return;
     send(
       'create',
@@ -301,7 +307,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
 
   function repost_submit(fields?: FieldMap): void {
     if (sending.has('repost')) return;
-    const request = repostRequest(fields, state.repost_item);
+    const request = repostRequest(withTyped(fields, 'input-tags_repost'), state.repost_item);
     if (!request) return;
     send(
       'repost',
@@ -368,7 +374,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
 
   function edit_post_submit(fields?: FieldMap): void {
     if (sending.has('edit')) return;
-    const request = editRequest(fields);
+    const request = editRequest(withTyped(fields, 'input-tags_w_e'));
     if (!helper.validator.edit_post(request)) return;
     send('edit', api.actions.blog.update_post, request, () => toSaved(request.id), false);
   }

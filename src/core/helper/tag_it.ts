@@ -64,6 +64,11 @@ export interface TagItDeps {
   popup: (options: PopupOptions) => unknown;
   /** One console line. */
   log: (line: string) => void;
+  /**
+   * Runs a step once the events of the current tap are through; a zero timer of the
+   * document's window by default.
+   */
+  later?: (step: () => void) => void;
   texts?: Partial<TagItTexts>;
 }
 
@@ -94,6 +99,12 @@ const COMMA = 188;
 export interface TagIt {
   /** Builds the tag input on the one field matching the selector. */
   create(selector: string): void;
+  /**
+   * When the tag input is on the field with this id: adds what its input holds as a tag,
+   * as leaving the input does, and returns the tag text. Otherwise null. The post forms
+   * ask before they send, so a tag typed and not yet ended is sent too.
+   */
+  commit(fieldId: string): string | null;
 }
 
 export function createTagIt(deps: TagItDeps): TagIt {
@@ -101,8 +112,18 @@ export function createTagIt(deps: TagItDeps): TagIt {
   const texts = { ...TEXTS, ...deps.texts };
   // The undo of each container's handlers, so that replacing it leaves nothing listening.
   const detachers = new WeakMap<Element, () => void>();
+  const later =
+    deps.later ??
+    ((step: () => void) => {
+      const win = doc.defaultView;
+      if (win) win.setTimeout(step, 0);
+      else step();
+    });
+  // The tag input in place: its field and the step that adds what its input holds.
+  let live: { source: HTMLInputElement; commit: () => string } | null = null;
 
   function removeEvery(): void {
+    live = null;
     for (const container of Array.from(doc.querySelectorAll(`.${TAG_CONTAINER_CLASS}`))) {
       detachers.get(container)?.();
       container.remove();
@@ -225,7 +246,10 @@ export function createTagIt(deps: TagItDeps): TagIt {
     const onInput = () => {
       if (input.value.includes(',')) addTag(input.value);
     };
-    const onBlur = () => addTag(input.value);
+    // Leaving the input adds what it holds, once the tap that took the focus away is
+    // through: a chip added in its midst could move the button under the finger, and the
+    // browser's click would then miss it.
+    const onBlur = () => later(() => addTag(input.value));
 
     container.addEventListener(TAP_EVENT, onTap);
     container.addEventListener('keydown', onChipKey);
@@ -244,7 +268,19 @@ export function createTagIt(deps: TagItDeps): TagIt {
 
     for (const tag of tagsOf(text)) createChip(tag);
     source.after(container);
+    live = {
+      source,
+      commit: () => {
+        addTag(input.value);
+        return text;
+      },
+    };
   }
 
-  return { create };
+  function commit(fieldId: string): string | null {
+    if (!live || !live.source.isConnected || live.source.id !== fieldId) return null;
+    return live.commit();
+  }
+
+  return { create, commit };
 }

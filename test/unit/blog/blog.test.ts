@@ -426,6 +426,16 @@ describe('the edit screen', () => {
     expect(f.overlay.blocked).toBe(0);
   });
 
+  it('sends a tag typed in its tag input and not yet ended', async () => {
+    const f = await listed(1);
+    f.route('blog/edit_post/1');
+    f.clock.advance(200);
+    f.$<HTMLInputElement>('#blog_edit_post #tag_it_input')!.value = 'typed';
+    f.blog.edit_post_submit({ id: '1', type: 'text', title: 'T', content: 'B', tags: '' });
+    expect(f.pending('blog/update_post')[0].fields).toMatchObject({ tags: 'typed,' });
+    expect(f.$$('#blog_edit_post .tag-holder').map((chip) => chip.textContent)).toEqual(['typed']);
+  });
+
   it('has comments and a confirmed Delete in its footer', async () => {
     const f = await listed(1);
     f.route('blog/edit_post/1');

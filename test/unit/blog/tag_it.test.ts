@@ -15,6 +15,9 @@ type Step =
 interface Setup {
   popups: PopupOptions[];
   logs: string[];
+  /** Steps left for once the current tap is through. */
+  waiting: (() => void)[];
+  commit: (id: string) => string | null;
   source: () => HTMLInputElement;
   chips: () => string[];
   input: () => HTMLInputElement;
@@ -27,10 +30,18 @@ function setUp(value = '', html?: string): Setup {
     `<form id="f"><span class="icon icon-tag" id="field_icon"></span><input type="text" id="tags" name="tags" value="${value}"></form>`;
   const popups: PopupOptions[] = [];
   const logs: string[] = [];
-  const tagIt = createTagIt({ document, popup: (options) => popups.push(options), log: (line) => logs.push(line) });
+  const waiting: (() => void)[] = [];
+  const tagIt = createTagIt({
+    document,
+    popup: (options) => popups.push(options),
+    log: (line) => logs.push(line),
+    later: (step) => waiting.push(step),
+  });
   return {
     popups,
     logs,
+    waiting,
+    commit: (id: string) => tagIt.commit(id),
     source: () => document.getElementById('tags') as HTMLInputElement,
     chips: () =>
       Array.from(document.querySelectorAll('.tag-container .tag-holder')).map((chip) => chip.textContent ?? ''),
@@ -64,6 +75,7 @@ function run(setup: Setup, steps: Step[]): void {
         break;
       case 'blur':
         input.dispatchEvent(new FocusEvent('blur'));
+        for (const step of setup.waiting.splice(0)) step();
         break;
       case 'backspace':
         key(input, 'keydown', 8);
@@ -237,6 +249,38 @@ describe('tag input: what the member does and what the form then holds', () => {
       cancelText: 'Cancel',
       doneText: 'Delete!',
     });
+  });
+
+  it('adds what the input held on leaving it only once the tap that moved the focus is through', () => {
+    const setup = setUp('a,');
+    setup.create();
+    setup.input().value = 'b';
+    setup.input().dispatchEvent(new FocusEvent('blur'));
+    expect(setup.chips()).toEqual(['a']);
+    for (const step of setup.waiting.splice(0)) step();
+    expect(setup.chips()).toEqual(['a', 'b']);
+    expect(setup.source().value).toBe('a,b,');
+  });
+
+  it.each<[string, string, string, string | null, string, string[]]>([
+    ['its own field takes the typed tag and gives the tag text', 'tags', ' b ', 'a,b,', 'a,b,', ['a', 'b']],
+    ['with nothing typed its own field gives the tag text as it is', 'tags', '  ', 'a,', 'a,', ['a']],
+    ['another field gets nothing and nothing changes', 'other', 'b', null, 'a,', ['a']],
+  ])('before a form is sent: %s', (_name, id, typed, returned, source, chips) => {
+    const setup = setUp('a,');
+    setup.create();
+    setup.input().value = typed;
+    expect(setup.commit(id)).toBe(returned);
+    expect(setup.source().value).toBe(source);
+    expect(setup.chips()).toEqual(chips);
+  });
+
+  it('gives nothing to commit once its field has left the page', () => {
+    const setup = setUp('a,');
+    setup.create();
+    setup.input().value = 'b';
+    document.body.innerHTML = '<input id="tags" value="">';
+    expect(setup.commit('tags')).toBeNull();
   });
 
   it('keeps Enter from submitting the form around it', () => {
