@@ -34,7 +34,7 @@ export function outputValue(value: unknown): string {
  * result once per run rather than once per piece.
  */
 export function templateSource(text: string): string {
-  let code = "let __out = '';\nwith (__scope) {\n";
+  let code = "let __out = '';\n{\n";
   let run: string[] = [];
   const flush = () => {
     if (run.length > 0) code += `__out += ${run.join(' + ')};\n`;
@@ -63,12 +63,45 @@ export function templateSource(text: string): string {
   return `${code}}\nreturn __out;`;
 }
 
-/** Compiles a template text. Throws SyntaxError for a malformed template. */
+/** Names a view cannot see as plain names: not identifiers, reserved, or the body's own. */
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const UNNAMEABLE = new Set(
+  (
+    'break case catch class const continue debugger default delete do else enum export extends false finally ' +
+    'for function if import in instanceof new null return super switch this throw true try typeof var void ' +
+    'while with yield let static implements interface package private protected public await async ' +
+    'arguments eval undefined NaN Infinity __scope __esc __out'
+  ).split(' '),
+);
+const nameable = (key: string) => IDENTIFIER.test(key) && !UNNAMEABLE.has(key);
+
+type Body = (scope: Record<string, unknown>, esc: (value: unknown) => string) => string;
+
+/**
+ * Compiles a template text. Throws SyntaxError for a malformed template. The data fields
+ * are the body's plain names: each set of field names a view is rendered with gets its
+ * own function, which takes them out of the data once at its start (an inner block lets
+ * the view declare a name of its own over a field). Looking names up through `with` on
+ * the data instead made every name in a view a slow dynamic lookup.
+ */
 export function compileTemplate(text: string): CompiledTemplate {
-  // The body needs sloppy mode for `with`, which gives the data fields as plain names.
-  const fn = new Function('__scope', '__esc', templateSource(text)) as (
-    scope: Record<string, unknown>,
-    esc: (value: unknown) => string,
-  ) => string;
-  return (scope) => fn(scope, outputValue);
+  const source = templateSource(text);
+  const variant = (names: string[]): Body =>
+    new Function(
+      '__scope',
+      '__esc',
+      names.length > 0 ? `let { ${names.join(', ')} } = __scope;\n${source}` : source,
+    ) as Body;
+  // Compiled once without names, so a malformed body is reported now rather than at a render.
+  const variants = new Map<string, Body>([['', variant([])]]);
+  return (scope) => {
+    const names = Object.keys(scope).filter(nameable);
+    const key = names.join(',');
+    let body = variants.get(key);
+    if (!body) {
+      body = variant(names);
+      variants.set(key, body);
+    }
+    return body(scope, outputValue);
+  };
 }
