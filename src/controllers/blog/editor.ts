@@ -247,20 +247,25 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     if (state.repost_item && doc.getElementById(REPOST_PANEL)) fillRepost(state.repost_item);
   }
 
-  function create_post_submit(fields?: FieldMap): void {
-    if (sending.has('create')) return;
-    const request = createRequest(withTyped(fields, 'input-tags_w_c'));
-    if (!helper.validator.create_post(request)) return;
+  /** Publishes a new post or re-post: once saved, its edit screen comes and `empty` clears the form. */
+  function publish(form: Form, call: Parameters<typeof send>[1], request: Record<string, string>, empty: () => void) {
     send(
-      'create',
-      api.actions.blog.create_post,
+      form,
+      call,
       request,
       (reply) => {
-        emptyAfterSave = { id: asText(reply.post_id), empty: emptyCreateForm };
+        emptyAfterSave = { id: asText(reply.post_id), empty };
         toSaved(reply.post_id);
       },
       true,
     );
+  }
+
+  function create_post_submit(fields?: FieldMap): void {
+    if (sending.has('create')) return;
+    const request = createRequest(withTyped(fields, 'input-tags_w_c'));
+    if (!helper.validator.create_post(request)) return;
+    publish('create', api.actions.blog.create_post, request, emptyCreateForm);
   }
 
   function repost(id?: string): void {
@@ -309,16 +314,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     if (sending.has('repost')) return;
     const request = repostRequest(withTyped(fields, 'input-tags_repost'), state.repost_item);
     if (!request) return;
-    send(
-      'repost',
-      api.actions.blog.repost,
-      request,
-      (reply) => {
-        emptyAfterSave = { id: asText(reply.post_id), empty: emptyRepostForm };
-        toSaved(reply.post_id);
-      },
-      true,
-    );
+    publish('repost', api.actions.blog.repost, request, emptyRepostForm);
   }
 
   /**
