@@ -16,7 +16,7 @@ import {
   type FeedItem,
   type ViewHelpers,
 } from './common';
-import type { FeedState } from '../../core/controllers';
+import type { FeedController, FeedState } from '../../core/controllers';
 
 export interface PostDeps {
   shell: FeedDeps;
@@ -24,15 +24,11 @@ export interface PostDeps {
   helpers: ViewHelpers;
 }
 
-export interface FeedPost {
-  item(type?: string, id?: string): void;
-  feed_comments_load_more(postId?: unknown, done?: unknown): void;
-  post_item_comment(fields?: FieldMap): void;
-  post_comments_item_html(comment: unknown): TrustedMarkup;
-  star(id?: string): void;
-  rate(id?: string): void;
-  subscribe(channel?: string): void;
-}
+/** The part of the feed's public interface this half offers. */
+export type FeedPost = Pick<
+  FeedController,
+  'item' | 'feed_comments_load_more' | 'post_item_comment' | 'post_comments_item_html' | 'star' | 'rate' | 'subscribe'
+>;
 
 /** The small labels of a card's follow control (views/feed/list_item_view.tpl draws the same). */
 export const CARD_FOLLOW_LABEL = 'follow';

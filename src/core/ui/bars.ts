@@ -4,7 +4,7 @@
  * title and back-button operations. The default elements are kept alive and put back, so
  * the back button keeps its listener across panels with headers of their own.
  */
-import { TrustedMarkup, type Markup } from '../shell';
+import { TrustedMarkup, type Markup, type UiBars } from '../shell';
 import { isNone, ownPart, setCopies, type BarContent } from './dom';
 
 export interface BarSettings {
@@ -12,17 +12,12 @@ export interface BarSettings {
   backButtonText: string;
 }
 
-export interface Bars {
+/** The bars' operations the shell offers, and what the screen manager does with them. */
+export interface Bars extends UiBars {
   /** Remembers the bars' content right after launch as their defaults. */
   captureDefaults(): void;
   /** Fills and shows or hides both bars for the panel coming in. */
   applyRules(panel: HTMLElement, outgoingTitle: string): void;
-  setTitle(text: Markup): void;
-  setBackButtonText(text: string): void;
-  setBackButtonVisibility(shown: boolean): void;
-  setBackButtonStyle(className: string): void;
-  toggleHeaderMenu(force?: boolean): void;
-  toggleNavMenu(force?: boolean): void;
   updateHeaderElements(content: BarContent): void;
   updateNavbarElements(content: BarContent): void;
 }
