@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { feedItem, feedItems, setUpFeed, type FeedFixture } from './setup';
+import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
 import { PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
 
 /** Lists a type and answers its subscription and item requests. */
@@ -339,16 +339,9 @@ describe('"Load more"', () => {
 });
 
 describe("reply fields named like the client's own", () => {
-  // The catalogue, the controllers, the sanitizer, the view helpers and the names the list
-  // view is given stay the client's, on the reply and on every record.
+  // On the reply and on every record, with the names the list view is given.
   const shadowing = {
-    translations: {},
-    controllers: {},
-    sanitize: 'none',
-    seg: 'x',
-    picture_of: 'x',
-    link_out: 'x',
-    on: 'x',
+    ...SHADOWING,
     type: 'starred',
     items_html: '<b>x</b>',
     feed_type: 'starred',

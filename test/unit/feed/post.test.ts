@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { feedItem, feedItems, setUpFeed, type FeedFixture } from './setup';
+import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
 
 const comments = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -371,16 +371,9 @@ describe('reactions', () => {
 });
 
 describe("reply fields named like the client's own", () => {
-  // The catalogue, the controllers, the sanitizer, the view helpers and the names the post
-  // view is given stay the client's, on the replies and on the stored record.
+  // On the replies and on the stored record, with the names the post view is given.
   const shadowing = {
-    translations: {},
-    controllers: {},
-    sanitize: 'none',
-    seg: 'x',
-    picture_of: 'x',
-    link_out: 'x',
-    on: 'x',
+    ...SHADOWING,
     item: {},
     comments_more: true,
     feed_type: 'starred',

@@ -91,3 +91,17 @@ export function feedItem(n: number, overrides: Record<string, unknown> = {}): Re
 export function feedItems(from: number, count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => feedItem(from + i));
 }
+
+/**
+ * Reply fields a reply has no business with, named like the catalogue, the controllers,
+ * the sanitizer and the feed views' helpers, all of which must stay the client's.
+ */
+export const SHADOWING: Record<string, unknown> = {
+  translations: {},
+  controllers: {},
+  sanitize: 'none',
+  seg: 'x',
+  picture_of: 'x',
+  link_out: 'x',
+  on: 'x',
+};
