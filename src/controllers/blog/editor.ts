@@ -8,6 +8,7 @@
 import type { FieldMap } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
 import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { hideElement, showElement } from '../../core/ui/dom';
 import {
   asText,
   blogViewHelpers,
@@ -81,15 +82,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   const inPanel = <T extends Element = HTMLElement>(panel: string, selector: string): T | null =>
     doc.getElementById(panel)?.querySelector<T>(selector) ?? null;
 
-  function setShown(element: HTMLElement | null, shown: boolean): void {
-    if (!element) return;
-    if (shown) {
-      element.hidden = false;
-      element.style.removeProperty('display');
-    } else {
-      element.style.display = 'none';
-    }
-  }
+  const setShown = (element: Element | null, shown: boolean): void =>
+    shown ? showElement(element, win) : hideElement(element);
 
   function tagInputOn(selector: string): void {
     timers.setTimeout(() => tags.create(selector), TAG_INPUT_DELAY_MS);
