@@ -107,6 +107,58 @@ describe('the post editor', () => {
   });
 });
 
+describe('a tag typed without its comma', () => {
+  /** The tags the service holds for a post. */
+  const serviceTags = async (account: NewMember, id: string) => {
+    const reply = await callService(suite.service, 'blog/get_post', [
+      ['secret', account.secret],
+      ['id', id],
+    ]);
+    return (reply.post as { tags_list: string }).tags_list;
+  };
+
+  it.each([
+    { how: 'the header\'s "Publish"', button: '#header .blog_publish' },
+    { how: 'the form\'s own "Publish"', button: '#new_post_submit' },
+  ])('is published with a new post sent with $how', async ({ button }) => {
+    const account = await newMember(suite.service, 'walk-tag');
+    await newSite(suite.service, account, `walktag${button.length}`);
+    const page = await loggedIn(account);
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.tap('#type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'Tagged post');
+    await page.fill('#blog_create_post textarea[name="content"]', 'Body');
+    await page.locator('#blog_create_post #tag_it_input').tap();
+    await page.keyboard.type('first,');
+    await page.keyboard.type('pending');
+    await page.tap(button);
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post .tag-holder').nth(1).waitFor();
+    expect(await page.locator('#blog_edit_post .tag-holder').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringContaining('first'), expect.stringContaining('pending')]),
+    );
+    const id = await page.inputValue('#blog_edit_post input[name="id"]');
+    expect(await serviceTags(account, id)).toBe('first,pending,');
+  });
+
+  it('is saved with an edited post', async () => {
+    const account = await newMember(suite.service, 'walk-tag-edit');
+    const site = await newSite(suite.service, account, 'walktagedit');
+    const id = await textPost(account, site, 'Edited tags');
+    const page = await loggedIn(account);
+    await fromMenu(page, 'blog/list');
+    await waitForPanel(page, 'blog_list');
+    await page.tap(`#blog_list a[href="blog/edit_post/${id}"]`);
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post #tag_it_input').tap();
+    await page.keyboard.type('later');
+    await page.tap('#edit_post_submit');
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor();
+    expect(await serviceTags(account, id)).toBe('walks,later,');
+  });
+});
+
 describe('the site wizard', () => {
   it('asks nothing more of the address form once its site is made, though the post list is still on its way', async () => {
     const account = await newMember(suite.service, 'walk-wizard');

@@ -83,7 +83,11 @@ export function installHandlers(shell: HandlersDeps): () => void {
     const controller = mvc.controllerNamed(target.controller);
     if (!controller || !Object.prototype.hasOwnProperty.call(controller, target.action)) return;
     const action = controller[target.action];
-    // Straight to the action: no route, so the keyboard focus and the address stay.
+    // A field of the form still focused is left first, as a tap elsewhere would leave it:
+    // what its leaving settles (a tag typed without its comma) is part of the submission.
+    const focused = doc.activeElement;
+    if (isStyledElement(focused) && focused !== doc.body && form.contains(focused)) focused.blur();
+    // Straight to the action: no route, so the address stays.
     if (typeof action === 'function') action.call(controller, formToMap(form, win));
   }
 
@@ -144,6 +148,17 @@ export function installHandlers(shell: HandlersDeps): () => void {
     if (isTag(form, 'form')) submitForm(form);
   }
 
+  /**
+   * A submit button submits its form on the tap itself. Left to the browser's click, the
+   * submission was lost whenever leaving the focused field moved the button away first (a
+   * tag typed without its comma becomes a chip and the rows below shift down).
+   */
+  function submitOwnForm(button: Element): void {
+    const control = button as HTMLButtonElement | HTMLInputElement;
+    if (control.disabled) return;
+    if (isTag(control.form, 'form')) submitForm(control.form);
+  }
+
   const tapRules: [string, (element: Element) => void][] = [
     ['[data-share-text]', share],
     ['[data-confirm]', confirm],
@@ -151,6 +166,7 @@ export function installHandlers(shell: HandlersDeps): () => void {
     ['.button-options.close_options', closeOptions],
     ['.button-back', back],
     ['[data-form-submit]', submitNamed],
+    ['button[type="submit"], input[type="submit"]', submitOwnForm],
   ];
 
   const onTap = (event: Event) => {
