@@ -136,8 +136,9 @@ describe('the site wizard', () => {
     await waitForPanel(page, 'blog_list');
     expect(await stored(page, 'default_site')).toBe(url);
     expect(await stored(page, 'user_sites')).toEqual([expect.objectContaining({ url, is_default: true })]);
-    await expect(page.locator('#menu .sidebar_site_url').allInnerTexts()).resolves.toEqual([url]);
-    await expect(page.locator('#menu .sidebar_site.default .sidebar_site_url').innerText()).resolves.toBe(url);
+    // The closed menu's text as held: it is not drawn while closed.
+    await expect(page.locator('#menu .sidebar_site_url').allTextContents()).resolves.toEqual([url]);
+    await expect(page.locator('#menu .sidebar_site.default .sidebar_site_url').textContent()).resolves.toBe(url);
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
     // The service made it the member's default with its starting navigation.
     const sites = (await callService(suite.service, 'account/get_sites', [['secret', account.secret]])).sites;
