@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { xssVectors } from '../support/xss';
 import { browserSuite, logIn, waitForPanel } from './support';
+import { recordScriptCalls, scriptCalls } from './support/hostile';
 
 const suite = browserSuite();
 let domain = '';
@@ -733,11 +734,7 @@ describe('service text and markup on the blog screens', () => {
     const page = await newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
-    await page.context().addInitScript(() => {
-      const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
-      w.__ran = [];
-      for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
-    });
+    await recordScriptCalls(page.context());
     await logIn(page, suite.service, { email: member.email, password: member.password });
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="blog/list"]');
@@ -793,7 +790,7 @@ describe('service text and markup on the blog screens', () => {
     await page.locator('#blog_repost .preview_content').waitFor();
     expect(await liveElements(page)).toEqual([]);
 
-    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+    expect(await scriptCalls(page)).toEqual([]);
     expect(dialogs).toEqual([]);
     await page.context().close();
   });

@@ -8,6 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { browserSuite, logIn, phoneContext, waitForPanel } from './support';
+import { recordScriptCalls, scriptTraces } from './support/hostile';
 import { xssVectors } from '../support/xss';
 
 const suite = browserSuite();
@@ -438,11 +439,7 @@ describe('hostile comments', () => {
     await leaveComments(postId, sent);
 
     const context = await phoneContext(suite.browser);
-    await context.addInitScript(() => {
-      const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
-      w.__ran = [];
-      for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
-    });
+    await recordScriptCalls(context);
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -475,24 +472,16 @@ describe('hostile comments', () => {
     expect(await rows(page, 'post_comments_list', '.single_comment_author')).toEqual(expected.map((c) => c.author));
     expect(await rows(page, 'post_comments_list', '.single_comment_content')).toEqual(expected.map((c) => c.content));
 
-    const found = await page.evaluate(() => {
-      const elements = Array.from(document.getElementById('afui')!.querySelectorAll('*'));
-      const rowsHeld = Array.from(document.querySelectorAll('.single_comment_wrapper'));
-      return {
-        ran: (window as unknown as { __ran: string[] }).__ran,
-        scripts: elements.filter((element) => element.localName === 'script').length,
-        handlers: elements.flatMap((element) =>
-          Array.from(element.attributes)
-            .filter((attribute) => attribute.name.startsWith('on'))
-            .map((attribute) => `${element.localName}[${attribute.name}]`),
-        ),
-        // Inside a row only our own markup: text wrappers, the links and the icon.
-        foreign: rowsHeld
+    const found = {
+      ...(await scriptTraces(page, ['afui'])),
+      // Inside a row only our own markup: text wrappers, the links and the icon.
+      foreign: await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.single_comment_wrapper'))
           .flatMap((row) => Array.from(row.querySelectorAll('*')))
           .map((element) => element.localName)
           .filter((name) => !['div', 'p', 'a', 'span', 'b'].includes(name)),
-      };
-    });
+      ),
+    };
     expect(found).toEqual({ ran: [], scripts: 0, handlers: [], foreign: [] });
     expect(dialogs).toEqual([]);
     await context.close();

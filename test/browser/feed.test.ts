@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { xssText } from '../support/xss';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, logIn, waitForPanel } from './support';
+import { recordScriptCalls, scriptTraces } from './support/hostile';
 
 const suite = browserSuite();
 
@@ -289,13 +290,11 @@ describe('hostile posts', () => {
     const page = await newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+    await recordScriptCalls(page.context());
     await page.context().addInitScript(() => {
-      const w = window as unknown as { __ran: string[] } & Record<string, unknown>;
-      w.__ran = [];
-      for (const name of ['alert', 'prompt', 'confirm', 'print']) w[name] = () => w.__ran.push(name);
       // Pictures that fail, seen before their own handlers (had they kept any) would run.
       const failed: string[] = [];
-      w.__failedPictures = failed;
+      (window as unknown as { __failedPictures: string[] }).__failedPictures = failed;
       window.addEventListener(
         'error',
         (event) => {
@@ -337,22 +336,13 @@ describe('hostile posts', () => {
       ),
     );
 
-    const found = await page.evaluate(() => {
-      const root = document.getElementById('afui')!;
-      const elements = [root, document.getElementById('preloader')!].flatMap((top) =>
-        Array.from(top.querySelectorAll('*')),
-      );
-      return {
-        ran: (window as unknown as { __ran: string[] }).__ran,
-        scripts: elements.filter((element) => element.localName === 'script').length,
-        handlers: elements.flatMap((element) =>
-          Array.from(element.attributes)
-            .filter((attribute) => attribute.name.startsWith('on'))
-            .map((attribute) => `${element.localName}[${attribute.name}]`),
-        ),
-        // Addresses as the browser reads them: a scheme that runs script, or a document
-        // address where only a picture belongs.
-        scriptAddresses: elements
+    const found = {
+      ...(await scriptTraces(page, ['afui', 'preloader'])),
+      // Addresses as the browser reads them: a scheme that runs script, or a document
+      // address where only a picture belongs.
+      scriptAddresses: await page.evaluate(() =>
+        ['afui', 'preloader']
+          .flatMap((id) => Array.from(document.getElementById(id)!.querySelectorAll('*')))
           .flatMap((element) =>
             ['href', 'src', 'action', 'formaction', 'xlink:href'].map((name) => {
               const value = element.getAttribute(name);
@@ -367,8 +357,8 @@ describe('hostile posts', () => {
             }),
           )
           .filter(Boolean),
-      };
-    });
+      ),
+    };
     expect(found).toEqual({ ran: [], scripts: 0, handlers: [], scriptAddresses: [] });
     expect(dialogs).toEqual([]);
     await page.context().close();
