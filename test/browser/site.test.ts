@@ -10,7 +10,7 @@ import { get as httpGet } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { browserSuite, logIn, phoneContext, waitForPanel } from './support';
-import { callService, newMember, newSite, type NewMember } from './support/members';
+import { callService, newMember, newSite, STARTING_PAGES, type NewMember } from './support/members';
 
 const suite = browserSuite();
 
@@ -125,12 +125,7 @@ describe('the site wizard', () => {
       ['preset', chosen.preset],
       ['name', 'My New Site'],
       ['url', url],
-      ['pages[index][title]', 'Home'],
-      ['pages[index][type]', 'blog'],
-      ['pages[index][tags][0]', ''],
-      ['pages[Pictures][title]', 'Pictures'],
-      ['pages[Pictures][type]', 'blog_tags'],
-      ['pages[Pictures][tags][0]', 'pictures'],
+      ...STARTING_PAGES,
     ]);
 
     await waitForPanel(page, 'blog_list');

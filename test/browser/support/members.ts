@@ -39,6 +39,16 @@ export async function newMember(service: Service, label = 'member'): Promise<New
   return { email, password, secret: String(reply.secret) };
 }
 
+/** The site wizard's starting navigation, as the fields of its site creation. */
+export const STARTING_PAGES: [string, string][] = [
+  ['pages[index][title]', 'Home'],
+  ['pages[index][type]', 'blog'],
+  ['pages[index][tags][0]', ''],
+  ['pages[Pictures][title]', 'Pictures'],
+  ['pages[Pictures][type]', 'blog_tags'],
+  ['pages[Pictures][tags][0]', 'pictures'],
+];
+
 /** Creates a site named `<name>.localhost:<port>` for the member; returns its address. */
 export async function newSite(service: Service, member: NewMember, name: string): Promise<string> {
   const url = `${name}.localhost:${service.port}`;
@@ -51,12 +61,7 @@ export async function newSite(service: Service, member: NewMember, name: string)
     ['preset', Object.keys(presets)[0]],
     ['name', `The ${name} site`],
     ['url', url],
-    ['pages[index][title]', 'Home'],
-    ['pages[index][type]', 'blog'],
-    ['pages[index][tags][0]', ''],
-    ['pages[Pictures][title]', 'Pictures'],
-    ['pages[Pictures][type]', 'blog_tags'],
-    ['pages[Pictures][tags][0]', 'pictures'],
+    ...STARTING_PAGES,
   ]);
   return url;
 }
