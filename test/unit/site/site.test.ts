@@ -145,6 +145,12 @@ const templateRecords = (count: number) =>
     screenshot: { retina: `r${i + 1}.png`, screen: `s${i + 1}.png` },
   }));
 
+/** Which of the gallery groups of a step's panel are hidden, in order. */
+const hiddenGroups = (panel: string) =>
+  Array.from(document.querySelectorAll(`#${panel} .site_gallery_group`)).map((group) =>
+    group.classList.contains('not-show'),
+  );
+
 describe('the template gallery', () => {
   it.each<[number, number[], boolean]>([
     [3, [3], false],
@@ -192,10 +198,7 @@ describe('the template gallery', () => {
     const controller = site(fake.shell);
     controller.create!();
     fake.call('template/get_list').success!({ templates: templateRecords(7) });
-    const hidden = () =>
-      Array.from(document.querySelectorAll('#site_create_step_1 .site_gallery_group')).map((group) =>
-        group.classList.contains('not-show'),
-      );
+    const hidden = () => hiddenGroups('site_create_step_1');
     const link = () => document.getElementById('show_more_templates')!;
     controller.load_more!('templates');
     expect(hidden()).toEqual([false, false, true]);
@@ -218,10 +221,7 @@ describe('the template gallery', () => {
       ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((id) => [id, { screenshot: { screen: `${id}.png` } }]),
     );
     fake.call('template/get_presets').success!({ presets });
-    const hidden = () =>
-      Array.from(document.querySelectorAll('#site_create_step_2 .site_gallery_group')).map((group) =>
-        group.classList.contains('not-show'),
-      );
+    const hidden = () => hiddenGroups('site_create_step_2');
     const link = () => document.getElementById('show_more_presets')!;
     expect(hidden()).toEqual([false, true, true]);
     controller.load_more!('templates');
@@ -257,6 +257,16 @@ describe('creating the site', () => {
     fake.call('site/get_domains').success!({ domains: ['localhost:8080', 'quilla.test'] });
     return { fake, controller };
   }
+
+  /** The whole chain for a free address, from the block to making the new site the default. */
+  const createdChain = (url: string) => [
+    'blockUI',
+    'site/is_url_available',
+    'site/create',
+    'account/get_sites',
+    'unblockUI',
+    `route:account/make_default_site/${url}`,
+  ];
 
   function submitted(extra: Record<string, string>): FieldMap {
     const form = document.getElementById('create_site') as HTMLFormElement;
@@ -296,14 +306,7 @@ describe('creating the site', () => {
     const sites = [{ url: 'mysite.quilla.test', is_default: false }];
     fake.call('account/get_sites').success!({ sites });
     expect(fake.record.get('user_sites')).toEqual(sites);
-    expect(fake.events.slice(before)).toEqual([
-      'blockUI',
-      'site/is_url_available',
-      'site/create',
-      'account/get_sites',
-      'unblockUI',
-      'route:account/make_default_site/mysite.quilla.test',
-    ]);
+    expect(fake.events.slice(before)).toEqual(createdChain('mysite.quilla.test'));
   });
 
   it('a taken address lifts the block and says so, creating nothing', () => {
@@ -330,14 +333,7 @@ describe('creating the site', () => {
     fake.call('site/create').success!({});
     controller.create_submit!(form());
     fake.call('account/get_sites').success!({ sites: [{ url: 'twice.quilla.test' }] });
-    expect(fake.events.slice(before)).toEqual([
-      'blockUI',
-      'site/is_url_available',
-      'site/create',
-      'account/get_sites',
-      'unblockUI',
-      'route:account/make_default_site/twice.quilla.test',
-    ]);
+    expect(fake.events.slice(before)).toEqual(createdChain('twice.quilla.test'));
   });
 
   it('takes the form again once a taken address has lifted the block', () => {
