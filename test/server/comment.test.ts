@@ -13,21 +13,23 @@ beforeEach(async () => {
   owner = await s.signup('owner@example.com');
   reader = await s.signup('reader@example.com');
   site = await s.createSite(owner, 'owner');
-  postId = String(
-    (
-      await s.call('blog/create_post', {
-        secret: owner,
-        site,
-        type: 'text',
-        title: 'Talk to me',
-        content: 'body',
-        url: '',
-        tags: '',
-      })
-    ).post_id,
-  );
+  postId = await textPost(owner, site, 'Talk to me');
 });
 afterEach(async () => s.close());
+
+/** Publishes a text post on the site and answers its id as the form sends it. */
+async function textPost(secret: string, on: string, title: string): Promise<string> {
+  const r = await s.call('blog/create_post', {
+    secret,
+    site: on,
+    type: 'text',
+    title,
+    content: 'body',
+    url: '',
+    tags: '',
+  });
+  return String(r.post_id);
+}
 
 async function comment(n: number, who = reader, post = postId) {
   for (let i = 1; i <= n; i++) {
@@ -110,33 +112,9 @@ describe('comments of a site', () => {
   });
 
   it('pages the comments of every post of the site, 15 at a time, newest first, and no other site', async () => {
-    const second = String(
-      (
-        await s.call('blog/create_post', {
-          secret: owner,
-          site,
-          type: 'text',
-          title: 'Second post',
-          content: 'body',
-          url: '',
-          tags: '',
-        })
-      ).post_id,
-    );
+    const second = await textPost(owner, site, 'Second post');
     const elsewhere = await s.createSite(reader, 'elsewhere');
-    const foreign = String(
-      (
-        await s.call('blog/create_post', {
-          secret: reader,
-          site: elsewhere,
-          type: 'text',
-          title: 'Not yours',
-          content: 'body',
-          url: '',
-          tags: '',
-        })
-      ).post_id,
-    );
+    const foreign = await textPost(reader, elsewhere, 'Not yours');
     await comment(16);
     await comment(15, reader, second);
     await comment(2, owner, foreign);
@@ -170,19 +148,7 @@ describe('comments of a site', () => {
 
   it("keeps each site's count apart and leaves it alone when only a post's comments are read", async () => {
     const other = await s.createSite(owner, 'other');
-    const otherPost = String(
-      (
-        await s.call('blog/create_post', {
-          secret: owner,
-          site: other,
-          type: 'text',
-          title: 'Elsewhere',
-          content: 'body',
-          url: '',
-          tags: '',
-        })
-      ).post_id,
-    );
+    const otherPost = await textPost(owner, other, 'Elsewhere');
     await comment(2);
     await comment(3, reader, otherPost);
     await s.call('comment/get_list', { secret: owner, post_id: postId, per_page: '15', page: '1' });
