@@ -3,12 +3,10 @@
  * loopback port with a fresh database, and Chromium at phone size with touch, opened
  * on the client with the live shell exposed as `window.__quilla`.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServiceProcess } from '../../support/service_process';
 
 export const DEMO = { email: 'demo@quilla.test', password: 'demo-password-1' };
 
@@ -18,63 +16,13 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Starts `server/main.ts` on its own port and database; resolves once it answers. */
 export async function startService(): Promise<Service> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'quilla-browser-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILLA_DB: join(dir, 'quilla.db'),
-      QUILLA_SCRYPT_N: '1024',
-      QUILLA_LOG: 'silent',
-      // Every test makes its own members, all from this one address.
-      QUILLA_SIGNUP_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const service = await startServiceProcess('quilla-browser-', {
+    // Every test makes its own members, all from this one address.
+    QUILLA_SIGNUP_LIMIT: '100000',
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const url = `http://localhost:${port}`;
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited: ${output}`);
-    try {
-      const reply = await fetch(`${url}/config.js`);
-      if (reply.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`the service did not start: ${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    url,
-    port,
-    async stop() {
-      child.kill();
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { url: `http://localhost:${service.port}`, port: service.port, stop: service.stop };
 }
 
 export function chromiumPath(): string {
