@@ -251,19 +251,17 @@ export function createTagIt(deps: TagItDeps): TagIt {
     // browser's click would then miss it.
     const onBlur = () => later(() => addTag(input.value));
 
-    container.addEventListener(TAP_EVENT, onTap);
-    container.addEventListener('keydown', onChipKey);
-    input.addEventListener('keydown', onKeyDown);
-    input.addEventListener('keyup', onKeyUp);
-    input.addEventListener('input', onInput);
-    input.addEventListener('blur', onBlur);
+    const listeners: [EventTarget, string, (event: never) => void][] = [
+      [container, TAP_EVENT, onTap],
+      [container, 'keydown', onChipKey],
+      [input, 'keydown', onKeyDown],
+      [input, 'keyup', onKeyUp],
+      [input, 'input', onInput],
+      [input, 'blur', onBlur],
+    ];
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
     detachers.set(container, () => {
-      container.removeEventListener(TAP_EVENT, onTap);
-      container.removeEventListener('keydown', onChipKey);
-      input.removeEventListener('keydown', onKeyDown);
-      input.removeEventListener('keyup', onKeyUp);
-      input.removeEventListener('input', onInput);
-      input.removeEventListener('blur', onBlur);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener as EventListener);
     });
 
     for (const tag of tagsOf(text)) createChip(tag);
