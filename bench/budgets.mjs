@@ -5,10 +5,13 @@ const at = (figures, name) => figures.get(name);
 const show = (value, unit) => `${value.toFixed(value >= 100 ? 0 : value >= 10 ? 1 : 2)} ${unit}`;
 
 export function addBudgets(report) {
-  report.budget('JS+CSS gzipped at most 30 KB', (f) => {
-    const fig = at(f, 'size.js_css');
-    return fig && { met: fig.value <= 30, shown: show(fig.value, 'KB') };
-  });
+  // A budget met when its figure is at most the limit.
+  const atMost = (label, name, limit, unit) =>
+    report.budget(label, (f) => {
+      const fig = at(f, name);
+      return fig && { met: fig.value <= limit, shown: show(fig.value, unit) };
+    });
+  atMost('JS+CSS gzipped at most 30 KB', 'size.js_css', 30, 'KB');
   report.budget('JS+CSS at least 3.5x smaller than the Framework7 shell', (f) => {
     const fig = at(f, 'size.js_css');
     const peer = fig?.peers.find((p) => p.name === 'framework7');
@@ -19,42 +22,30 @@ export function addBudgets(report) {
       shown: `${times.toFixed(2)}x smaller: ${show(fig.value, 'KB')} vs ${show(peer.value, 'KB')}`,
     };
   });
-  report.budget('JS+CSS of the whole client gzipped at most 40 KB', (f) => {
-    const fig = at(f, 'size.js_css');
-    return fig && { met: fig.value <= 40, shown: show(fig.value, 'KB') };
-  });
-  report.budget('page received to the last own module loaded at 4x at most 30 ms', (f) => {
-    const fig = at(f, 'startup.page_to_modules_loaded');
-    return fig && { met: fig.value <= 30, shown: show(fig.value, 'ms') };
-  });
-  report.budget("launch to the visitor's landing screen at 4x at most 100 ms", (f) => {
-    const fig = at(f, 'startup.visitor.launch_to_first_screen');
-    return fig && { met: fig.value <= 100, shown: show(fig.value, 'ms') };
-  });
-  report.budget("launch to the member's feed at 4x at most 150 ms", (f) => {
-    const fig = at(f, 'startup.launch_to_first_screen');
-    return fig && { met: fig.value <= 150, shown: show(fig.value, 'ms') };
-  });
-  report.budget('launch to first screen at 4x at most 100 ms beyond the launch delay', (f) => {
-    const fig = at(f, 'startup.launch_to_first_screen');
-    return fig && { met: fig.value <= 100, shown: show(fig.value, 'ms') };
-  });
-  report.budget('boot script at 4x at most 15 ms', (f) => {
-    const fig = at(f, 'startup.boot_script');
-    return fig && { met: fig.value <= 15, shown: show(fig.value, 'ms') };
-  });
-  report.budget('15 feed cards, data to laid-out panel at 4x at most 8 ms', (f) => {
-    const fig = at(f, 'render.panel.15_cards');
-    return fig && { met: fig.value <= 8, shown: show(fig.value, 'ms') };
-  });
-  report.budget('15 feed cards, data to the first screenful laid out at 4x within one frame (16.7 ms)', (f) => {
-    const fig = at(f, 'render.panel.15_cards');
-    return fig && { met: fig.value <= 1000 / 60, shown: show(fig.value, 'ms') };
-  });
-  report.budget('15 feed cards, data to every card laid out at 4x at most 50 ms', (f) => {
-    const fig = at(f, 'render.panel.15_cards.whole');
-    return fig && { met: fig.value <= 50, shown: show(fig.value, 'ms') };
-  });
+  atMost('JS+CSS of the whole client gzipped at most 40 KB', 'size.js_css', 40, 'KB');
+  atMost('page received to the last own module loaded at 4x at most 30 ms', 'startup.page_to_modules_loaded', 30, 'ms');
+  atMost(
+    "launch to the visitor's landing screen at 4x at most 100 ms",
+    'startup.visitor.launch_to_first_screen',
+    100,
+    'ms',
+  );
+  atMost("launch to the member's feed at 4x at most 150 ms", 'startup.launch_to_first_screen', 150, 'ms');
+  atMost(
+    'launch to first screen at 4x at most 100 ms beyond the launch delay',
+    'startup.launch_to_first_screen',
+    100,
+    'ms',
+  );
+  atMost('boot script at 4x at most 15 ms', 'startup.boot_script', 15, 'ms');
+  atMost('15 feed cards, data to laid-out panel at 4x at most 8 ms', 'render.panel.15_cards', 8, 'ms');
+  atMost(
+    '15 feed cards, data to the first screenful laid out at 4x within one frame (16.7 ms)',
+    'render.panel.15_cards',
+    1000 / 60,
+    'ms',
+  );
+  atMost('15 feed cards, data to every card laid out at 4x at most 50 ms', 'render.panel.15_cards.whole', 50, 'ms');
   report.budget('feed pictures reserve their space: the list does not grow as they load', (f) => {
     const fig = at(f, 'render.panel.picture_growth');
     return fig && { met: fig.value === 0, shown: show(fig.value, 'px') };
@@ -84,10 +75,7 @@ export function addBudgets(report) {
       );
     });
   }
-  report.budget('store write with 100 cached items at 4x at most 4 ms', (f) => {
-    const fig = at(f, 'store.write.100');
-    return fig && { met: fig.value <= 4, shown: show(fig.value, 'ms') };
-  });
+  atMost('store write with 100 cached items at 4x at most 4 ms', 'store.write.100', 4, 'ms');
   report.budget('feed/get_items at least 5,000 requests/s with p99 under 20 ms', (f) => {
     const rps = at(f, 'service.feed_get_items.rps');
     const p99 = at(f, 'service.feed_get_items.p99');
