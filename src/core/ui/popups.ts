@@ -105,9 +105,11 @@ export function createPopups(deps: PopupDeps): Popups {
     return { popup, show: options.show };
   }
 
-  const drawing = new Map<FullPopup, { show: (popup: Popup) => void; undo: (() => void)[] }>();
-  // What had the focus when each shown pop-up was drawn.
-  const focusBefore = new Map<FullPopup, HTMLElement>();
+  // Each pop-up's drawing, its undo steps, and what had the focus when it was drawn.
+  const drawing = new Map<
+    FullPopup,
+    { show: (popup: Popup) => void; undo: (() => void)[]; focusBefore?: HTMLElement }
+  >();
 
   function position(popup: Popup): void {
     const element = popup.element ?? doc.getElementById(popup.id);
@@ -215,7 +217,7 @@ export function createPopups(deps: PopupDeps): Popups {
     const element = popup.element ?? doc.getElementById(popup.id);
     if (!element) return;
     popup.element = element;
-    if (isHtmlElement(previous) && previous !== doc.body) focusBefore.set(popup, previous);
+    if (isHtmlElement(previous) && previous !== doc.body) entry.focusBefore = previous;
     makeDialog(popup, element, entry.undo);
   }
 
@@ -225,8 +227,7 @@ export function createPopups(deps: PopupDeps): Popups {
    * pop-up is hidden, so typing goes on at once, and again when it is removed, for a focus
    * the hidden pop-up still held or that the closing tap dropped.
    */
-  function giveFocusBack(popup: FullPopup): void {
-    const previous = focusBefore.get(popup);
+  function giveFocusBack(popup: FullPopup, previous: HTMLElement | undefined): void {
     if (!previous || !previous.isConnected) return;
     const element = popup.element ?? doc.getElementById(popup.id);
     const active = doc.activeElement;
@@ -288,15 +289,14 @@ export function createPopups(deps: PopupDeps): Popups {
     closing.add(popup);
     (popup.element ?? doc.getElementById(popup.id))?.classList.add('hidden');
     deps.masks.unblockUI();
-    giveFocusBack(popup);
+    giveFocusBack(popup, drawing.get(popup)?.focusBefore);
     timers.setTimeout(() => remove(popup), POPUP_REMOVAL_MS);
   }
 
   function remove(popup: FullPopup): void {
     const entry = drawing.get(popup);
     drawing.delete(popup);
-    giveFocusBack(popup);
-    focusBefore.delete(popup);
+    giveFocusBack(popup, entry?.focusBefore);
     for (const undo of entry?.undo ?? []) undo();
     (popup.element ?? doc.getElementById(popup.id))?.remove();
     const index = queue.indexOf(popup);
