@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { xssVectors } from '../support/xss';
 import { browserSuite, logIn, waitForPanel } from './support';
 import { recordScriptCalls, scriptCalls } from './support/hostile';
+import { serviceReply } from './support/members';
 
 const suite = browserSuite();
 let domain = '';
@@ -27,14 +28,7 @@ interface LiveShell {
 type Reply = Record<string, unknown>;
 
 /** Calls the service's API directly, as another client of the same service would. */
-async function api(path: string, fields: Record<string, string>): Promise<Reply> {
-  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await reply.json()) as Reply;
-}
+const api = (path: string, fields: Record<string, string>): Promise<Reply> => serviceReply(suite.service, path, fields);
 
 const HOME = { 'pages[index][title]': 'Home', 'pages[index][type]': 'blog', 'pages[index][tags][]': '' };
 

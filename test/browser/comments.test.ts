@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { browserSuite, logIn, phoneContext, waitForPanel } from './support';
 import { recordScriptCalls, scriptTraces } from './support/hostile';
+import { callService } from './support/members';
 import { xssVectors } from '../support/xss';
 
 const suite = browserSuite();
@@ -22,16 +23,8 @@ interface LiveShell {
 
 type Reply = Record<string, unknown>;
 
-async function api(action: string, fields: Record<string, string>): Promise<Reply> {
-  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${action}.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const json = (await reply.json()) as Reply;
-  if (json.status !== 'ok') throw new Error(`${action}: ${String(json.error)}`);
-  return json;
-}
+const api = (action: string, fields: Record<string, string>): Promise<Reply> =>
+  callService(suite.service, action, fields);
 
 interface Member {
   email: string;

@@ -10,6 +10,7 @@ import { xssText } from '../support/xss';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, logIn, waitForPanel } from './support';
 import { recordScriptCalls, scriptTraces } from './support/hostile';
+import { serviceReply } from './support/members';
 
 const suite = browserSuite();
 
@@ -246,14 +247,8 @@ describe('post view', () => {
 
 describe('hostile posts', () => {
   /** Calls the service's API as the demo member would. */
-  async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-    const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await reply.json()) as Record<string, unknown>;
-  }
+  const api = (path: string, fields: Record<string, string>): Promise<Record<string, unknown>> =>
+    serviceReply(suite.service, path, fields);
 
   it('a post holding a script, an onerror attribute, a javascript: link and known vectors runs none of them', async () => {
     const auth = await api('account/auth', { login: DEMO.email, pass: DEMO.password });

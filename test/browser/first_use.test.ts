@@ -9,6 +9,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, logIn, openClient, phoneContext, waitForPanel } from './support';
+import { serviceReply } from './support/members';
 
 const suite = browserSuite();
 
@@ -91,14 +92,8 @@ async function member(): Promise<Page> {
 }
 
 /** Calls the service's API as a client would. */
-async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const api = (path: string, fields: Record<string, string>): Promise<Record<string, unknown>> =>
+  serviceReply(suite.service, path, fields);
 
 describe('the open side menu', () => {
   it('a tap on the feed beside it closes the menu and rates or opens nothing', async () => {

@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, framesDrawn, logIn, openClient, waitForPanel } from './support';
-import { newMember } from './support/members';
+import { newMember, serviceReply } from './support/members';
 
 const SCREENS_DIR = 'test-results/screens';
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -89,17 +89,9 @@ async function newPage(scheme: 'light' | 'dark', size?: { width: number; height:
 
 /** The id of one of the demo member's posts, asked of the service as the client would. */
 async function demoPostId(title: string): Promise<string> {
-  const call = async (action: string, fields: Record<string, string>) =>
-    (await (
-      await fetch(`${suite.service.url}/api/mobileapp-1.0/${action}.json`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      })
-    ).json()) as Record<string, unknown>;
-  const secret = String((await call('account/auth', { login: DEMO.email, pass: DEMO.password })).secret);
-  const [site] = (await call('account/get_sites', { secret })).sites as { url: string }[];
-  const { posts } = (await call('blog/list_posts', { secret, site: site.url, per_page: '100', page: '1' })) as {
+  const secret = String((await api('account/auth', { login: DEMO.email, pass: DEMO.password })).secret);
+  const [site] = (await api('account/get_sites', { secret })).sites as { url: string }[];
+  const { posts } = (await api('blog/list_posts', { secret, site: site.url, per_page: '100', page: '1' })) as {
     posts: { id: number; title: string }[];
   };
   return String(posts.find((post) => post.title === title)?.id);
@@ -267,14 +259,8 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
 });
 
 /** Calls the service's API directly. */
-async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${suite.service.url}/api/mobileapp-1.0/${path}.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const api = (path: string, fields: Record<string, string>): Promise<Record<string, unknown>> =>
+  serviceReply(suite.service, path, fields);
 
 /** A member with two sites and a few posts of each kind on the first, for the blog screens. */
 async function blogger(label: string): Promise<{ email: string; password: string }> {

@@ -7,14 +7,21 @@ import type { Service } from './index';
 
 type Reply = { status: string; error?: string } & Record<string, unknown>;
 
-/** Calls one service action with form fields, as the client does; refuses a failed reply. */
-export async function callService(service: Service, action: string, fields: [string, string][]): Promise<Reply> {
+type Fields = Record<string, string> | [string, string][];
+
+/** Calls one service action with form fields, as the client does; resolves to the reply, whatever its status. */
+export async function serviceReply(service: Service, action: string, fields: Fields): Promise<Reply> {
   const reply = await fetch(`${service.url}/api/mobileapp-1.0/${action}.json`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  const body = (await reply.json()) as Reply;
+  return (await reply.json()) as Reply;
+}
+
+/** Calls one service action as `serviceReply` does; refuses a failed reply. */
+export async function callService(service: Service, action: string, fields: Fields): Promise<Reply> {
+  const body = await serviceReply(service, action, fields);
   if (body.status !== 'ok') throw new Error(`${action} failed: ${body.status} ${body.error ?? ''}`);
   return body;
 }
