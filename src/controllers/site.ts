@@ -9,10 +9,10 @@
 import type { FieldMap, Framework, Helper, Local, QuillaApi, UiBars, UiOverlays, Validator } from '../core/shell';
 import type { SiteController } from '../core/controllers';
 import { pagesFromFields } from '../core/helper/navigation_pages';
-import { footerAttributes, siteSelector } from '../core/helper/site_selector';
+import { footerAttributes, siteList, siteSelector, workingSite } from '../core/helper/site_selector';
 import { SITE_TEXTS } from '../core/helper/site_texts';
 import { galleryGroups, HIDDEN_GROUP, screenshotFor, templateList, type Tile } from './site/gallery';
-import { createPreview, siteList, workingSite, type PreviewDeps } from './site/preview';
+import { createPreview, type PreviewDeps } from './site/preview';
 
 export type { SiteController } from '../core/controllers';
 

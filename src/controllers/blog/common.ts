@@ -20,6 +20,7 @@ import type {
 import type { Bridge } from '../../platform/bridge';
 import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
+import { siteList, workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import type { TagIt } from '../../core/helper/tag_it';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
 import type { BlogState } from './state';
@@ -76,16 +77,12 @@ export type PartActions<Parts extends readonly BlogPart<object>[]> = (
 
 /** The member's site records; absent or damaged counts as none. */
 export function userSites(local: Pick<Local, 'get'>): SiteRecord[] {
-  const sites = local.get('user_sites');
-  if (!Array.isArray(sites)) return [];
-  return sites.filter((site): site is SiteRecord => !!site && typeof site === 'object' && typeof site.url === 'string');
+  return siteList<SiteRecord>(local.get('user_sites'));
 }
 
 /** The site worked on: the stored default, else the first site's, else none. */
 export function workingSite(local: Pick<Local, 'get'>): string | undefined {
-  const chosen = local.get('default_site');
-  if (typeof chosen === 'string' && chosen !== '') return chosen;
-  return userSites(local)[0]?.url;
+  return workingSiteOf(userSites(local), local.get('default_site'));
 }
 
 export function defaultSite(local: Pick<Local, 'get'>): string {

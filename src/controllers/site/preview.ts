@@ -17,29 +17,10 @@ export interface PreviewDeps {
   device: Pick<DeviceServices, 'show_webview'>;
 }
 
-export interface SiteEntry {
-  url: string;
-  is_default?: boolean;
-}
-
 /** The second step of the frame's layout comes this long after its first. */
 export const RELAYOUT_DELAY_MS = 500;
 /** A site's address is a host name, perhaps with a port: nothing else makes an address here. */
 const SITE_HOST = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?$/i;
-
-/** The stored sites that are records with an address. */
-export function siteList(value: unknown): SiteEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (site): site is SiteEntry => site !== null && typeof site === 'object' && typeof site.url === 'string',
-  );
-}
-
-/** The default site, else the first site's address, else none. */
-export function workingSite(sites: readonly SiteEntry[], defaultSite: unknown): string | undefined {
-  if (typeof defaultSite === 'string' && defaultSite !== '') return defaultSite;
-  return sites[0]?.url;
-}
 
 /** The address visitors reach the site at, or none for a value that is no host. */
 export function siteAddressOf(site: string | undefined): string | undefined {

@@ -26,6 +26,20 @@ export interface SiteSelectorOptions {
 export const SITE_SELECTOR_ATTRIBUTE = 'data-site-selector';
 export const SITE_SELECTOR_VALUE_CLASS = 'site-selector-value';
 
+/** The stored sites that are records with an address; absent or damaged counts as none. */
+export function siteList<Site extends SiteChoice = SiteChoice>(value: unknown): Site[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (site): site is Site => site !== null && typeof site === 'object' && typeof site.url === 'string',
+  );
+}
+
+/** The site worked on: the stored default, else the first site's address, else none. */
+export function workingSite(sites: readonly SiteChoice[], defaultSite: unknown): string | undefined {
+  if (typeof defaultSite === 'string' && defaultSite !== '') return defaultSite;
+  return sites[0]?.url;
+}
+
 /** The site shown first: the given default, else the one marked default, else the first. */
 export function preselectedSite(sites: readonly SiteChoice[], defaultSite?: string | null): string | undefined {
   if (defaultSite && sites.some((site) => site.url === defaultSite)) return defaultSite;

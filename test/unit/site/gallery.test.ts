@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { galleryGroups, screenshotFor, templateList } from '../../../src/controllers/site/gallery';
-import { siteAddressOf, workingSite } from '../../../src/controllers/site/preview';
+import { siteAddressOf } from '../../../src/controllers/site/preview';
+import { workingSite } from '../../../src/core/helper/site_selector';
 import { siteAddress } from '../../../src/controllers/site';
 
 const tiles = (count: number) => Array.from({ length: count }, (_, i) => `t${i + 1}`);
