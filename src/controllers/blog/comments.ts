@@ -4,26 +4,19 @@
  * comment from every list that holds it. The page size and the page numbers are the blog
  * controller's state (./state.ts); the side menu's unread counter is the sidebar's.
  */
-import {
-  TrustedMarkup,
-  type Framework,
-  type Helper,
-  type Local,
-  type PanelId,
-  type QuillaApi,
-  type UiBars,
-  type UiPanels,
-} from '../../core/shell';
+import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
 import {
   asText,
   records,
   redirectWithoutSite,
   routeArg,
+  showPanel,
   userSites,
   workingSite,
   type BlogDeps,
   type BlogPart,
+  type PanelShell,
 } from './common';
 import { firstPage, nextPage, offersMore, type BlogState } from './state';
 
@@ -50,7 +43,7 @@ export interface CommentsDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div'>;
   mvc: Pick<Framework, 'render' | 'route' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel'> & Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements'>;
+  ui: PanelShell['ui'];
   document: Document;
 }
 
@@ -75,7 +68,7 @@ const viewHelpers = {
 };
 
 export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogComments {
-  const { local, api, helper, mvc, ui, document: doc } = deps;
+  const { local, api, helper, mvc, document: doc } = deps;
   // Each opening of a list starts a new listing; replies asked for by an earlier one are
   // dropped, so a late page of one post never lands in another post's list.
   let postListing = 0;
@@ -98,22 +91,6 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
 
   const rows = (list: CommentRecord[], render: (item: CommentRecord) => TrustedMarkup): TrustedMarkup =>
     new TrustedMarkup(list.map((item) => render(item).html).join(''));
-
-  /**
-   * Shows a filled panel with the slide. A panel refilled while it is the one shown (a
-   * site chosen in its own footer) does not pass the screen manager's showing step, so
-   * its header and footer are copied into the bars here.
-   */
-  function show(id: PanelId): void {
-    const shownBefore = ui.activePanel()?.id === id;
-    helper.load_div(id, false, false, 'slide');
-    const panel = doc.getElementById(id);
-    if (!shownBefore || !panel) return;
-    const header = panel.querySelector(':scope > header');
-    const footer = panel.querySelector(':scope > footer');
-    if (header) ui.updateHeaderElements(header.children);
-    ui.updateNavbarElements(footer ? footer.children : []);
-  }
 
   /** Appends a further page's rows, and hides the link once a page comes back short. */
   function append(container: string, link: string, html: TrustedMarkup, count: number): void {
@@ -142,7 +119,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
       helper.prepare_div('post_comments_list', ['blog_post_comments_tpl', { ...data, ...viewHelpers }], '', {
         'data-footer': 'none',
       });
-      show('post_comments_list');
+      showPanel(deps, 'post_comments_list');
     });
   }
 
@@ -185,7 +162,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
       const panel = doc.getElementById('site_comments_list');
       if (selector.html === '') panel?.setAttribute('data-footer', 'none');
       else panel?.removeAttribute('data-footer');
-      show('site_comments_list');
+      showPanel(deps, 'site_comments_list');
       // The service has just counted these comments read: the side menu learns it now.
       mvc.controller('sidebar')?.update_unread_comments();
     });

@@ -130,7 +130,7 @@ export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
  * When the panel is the one shown, a refill does not pass through the screen manager's
  * showing step, so the header bar and navbar still hold copies of the old parts.
  */
-function refreshBars(shell: Pick<BlogShell, 'ui' | 'document'>, id: string): void {
+function refreshBars(shell: PanelShell, id: string): void {
   const { ui, document: doc } = shell;
   const panel = doc.getElementById(id);
   if (!panel) return;
@@ -144,8 +144,16 @@ function refreshBars(shell: Pick<BlogShell, 'ui' | 'document'>, id: string): voi
   if (header && title) ui.setTitle(title);
 }
 
+/** What showing a filled panel uses of the shell. */
+export interface PanelShell {
+  document: Document;
+  helper: Pick<Helper, 'load_div'>;
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle'> &
+    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'>;
+}
+
 /** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
-export function showPanel(shell: Pick<BlogShell, 'ui' | 'document' | 'helper'>, id: string): void {
+export function showPanel(shell: PanelShell, id: string): void {
   const shownBefore = shell.ui.activePanel()?.id === id;
   shell.helper.load_div(id, false, false, 'slide');
   if (shownBefore) refreshBars(shell, id);
