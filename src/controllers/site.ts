@@ -11,6 +11,7 @@ import type { SiteController } from '../core/controllers';
 import { pagesFromFields } from '../core/helper/navigation_pages';
 import { footerAttributes, siteList, siteSelector, workingSite } from '../core/helper/site_selector';
 import { SITE_TEXTS } from '../core/helper/site_texts';
+import { hideElement } from '../core/ui/dom';
 import { galleryGroups, HIDDEN_GROUP, screenshotFor, templateList, type Tile } from './site/gallery';
 import { createPreview, type PreviewDeps } from './site/preview';
 
@@ -144,8 +145,7 @@ export default function site(deps: SiteDeps): SiteController {
       if (hidden.length === 0) return;
       hidden[0].classList.remove(HIDDEN_GROUP);
       if (hidden.length === 1) {
-        const link = deps.document.getElementById(gallery.link);
-        if (link) link.style.display = 'none';
+        hideElement(deps.document.getElementById(gallery.link));
       }
     },
 

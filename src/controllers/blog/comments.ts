@@ -6,6 +6,7 @@
  */
 import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
+import { hideElement } from '../../core/ui/dom';
 import {
   asText,
   records,
@@ -95,10 +96,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   /** Appends a further page's rows, and hides the link once a page comes back short. */
   function append(container: string, link: string, html: TrustedMarkup, count: number): void {
     if (html.html !== '') doc.getElementById(container)?.insertAdjacentHTML('beforeend', html.html);
-    if (!offersMore(count, state.per_page)) {
-      const more = doc.getElementById(link);
-      if (more) more.style.display = 'none';
-    }
+    if (!offersMore(count, state.per_page)) hideElement(doc.getElementById(link));
   }
 
   function post_comments_list(postIdArg?: string): void {

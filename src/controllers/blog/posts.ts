@@ -7,6 +7,7 @@
 import { TrustedMarkup } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
 import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { hideElement } from '../../core/ui/dom';
 import {
   blogViewHelpers,
   record,
@@ -89,8 +90,7 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
   }
 
   function hideMore(): void {
-    const link = doc.getElementById('show_more_blog');
-    if (link) link.style.display = 'none';
+    hideElement(doc.getElementById('show_more_blog'));
   }
 
   function load_more(): void {

@@ -6,6 +6,7 @@
  */
 import { TrustedMarkup, type FailureHandler } from '../../core/shell';
 import type { FeedState } from '../../core/controllers';
+import { hideElement } from '../../core/ui/dom';
 import {
   followed,
   storedFeed,
@@ -98,8 +99,7 @@ export function createFeedList(deps: ListDeps): FeedList {
   }
 
   function hideLink(): void {
-    const link = doc.getElementById('show_more_feed');
-    if (link) link.style.display = 'none';
+    hideElement(doc.getElementById('show_more_feed'));
   }
 
   function draw(mine: Listing, list: FeedItem[], type: string): void {
