@@ -6,8 +6,8 @@
  */
 import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
-import { hideElement } from '../../core/ui/dom';
 import {
+  appendPage,
   asText,
   records,
   redirectWithoutSite,
@@ -19,7 +19,7 @@ import {
   type BlogPart,
   type PanelShell,
 } from './common';
-import { firstPage, nextPage, offersMore, type BlogState } from './state';
+import { firstPage, nextPage, type BlogState } from './state';
 
 export const COMMENT_VIEWS = {
   blog_post_comments_tpl: 'views/blog/post_comments_list_view.tpl',
@@ -93,11 +93,8 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
   const rows = (list: CommentRecord[], render: (item: CommentRecord) => TrustedMarkup): TrustedMarkup =>
     new TrustedMarkup(list.map((item) => render(item).html).join(''));
 
-  /** Appends a further page's rows, and hides the link once a page comes back short. */
-  function append(container: string, link: string, html: TrustedMarkup, count: number): void {
-    if (html.html !== '') doc.getElementById(container)?.insertAdjacentHTML('beforeend', html.html);
-    if (!offersMore(count, state.per_page)) hideElement(doc.getElementById(link));
-  }
+  const append = (container: string, link: string, html: TrustedMarkup, count: number): void =>
+    appendPage(doc, { container, link }, html, count, state.per_page);
 
   function post_comments_list(postIdArg?: string): void {
     const postId = routeArg(postIdArg);

@@ -11,6 +11,7 @@ import type {
   PlatformFlags,
   QuillaApi,
   Translations,
+  TrustedMarkup,
   UiBars,
   UiOverlays,
   UiPanels,
@@ -22,8 +23,9 @@ import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
 import { siteList, workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import type { TagIt } from '../../core/helper/tag_it';
+import { hideElement } from '../../core/ui/dom';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
-import type { BlogState } from './state';
+import { offersMore, type BlogState } from './state';
 
 export { asText, routeArg };
 
@@ -142,6 +144,18 @@ function refreshBars(shell: PanelShell, id: string): void {
   // place, as when the panel slid in ("Edit blog post", not the view's "Edit post").
   const title = ui.panelTitle(id);
   if (header && title) ui.setTitle(title);
+}
+
+/** Appends a further page's rows to a list, and hides its "Load more" once a page comes back short. */
+export function appendPage(
+  doc: Document,
+  ids: { container: string; link: string },
+  html: TrustedMarkup,
+  count: number,
+  perPage: number,
+): void {
+  if (html.html !== '') doc.getElementById(ids.container)?.insertAdjacentHTML('beforeend', html.html);
+  if (!offersMore(count, perPage)) hideElement(doc.getElementById(ids.link));
 }
 
 /** What showing a filled panel uses of the shell. */

@@ -7,8 +7,8 @@
 import { TrustedMarkup } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
 import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
-import { hideElement } from '../../core/ui/dom';
 import {
+  appendPage,
   blogViewHelpers,
   record,
   records,
@@ -22,7 +22,7 @@ import {
   type BlogPart,
   type PostRecord,
 } from './common';
-import { firstPage, nextPage, offersMore } from './state';
+import { firstPage, nextPage } from './state';
 
 export const POST_VIEWS = {
   blog_list_tpl: 'views/blog/list_view.tpl',
@@ -89,10 +89,6 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
     });
   }
 
-  function hideMore(): void {
-    hideElement(doc.getElementById('show_more_blog'));
-  }
-
   function load_more(): void {
     const site = workingSite(local);
     const page = nextPage(state, 'posts');
@@ -101,9 +97,8 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
       if (mine !== listing) return;
       const posts = records(reply.posts);
       local.set('posts', [...storedPosts(shell), ...posts]);
-      const html = posts.map((post) => item_html(post).html).join('');
-      if (html !== '') doc.getElementById('more_content_blog')?.insertAdjacentHTML('beforeend', html);
-      if (!offersMore(posts.length, state.per_page)) hideMore();
+      const html = new TrustedMarkup(posts.map((post) => item_html(post).html).join(''));
+      appendPage(doc, { container: 'more_content_blog', link: 'show_more_blog' }, html, posts.length, state.per_page);
     });
   }
 
