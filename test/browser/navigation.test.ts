@@ -237,6 +237,25 @@ describe('the navigation editor', () => {
     await page.context().close();
   });
 
+  it('reopens an entry whose title and tag are only dots with those values', async () => {
+    const account = await newMember(suite.service, 'dots');
+    await newSite(suite.service, account, 'navdots');
+    const page = await openEditor(account);
+    const form = page.locator('#navigation .wrapper-navigation_edit');
+    await openOptions(page, 1);
+    await entry(page, 1).locator('.navigation_edit').tap();
+    await form.locator('[name="nav_title"]').fill('..');
+    await form.locator('[name="nav_tag"]').fill('.');
+    await form.locator('.navigation_edit_save').tap();
+    await form.waitFor({ state: 'hidden' });
+    await openOptions(page, 1);
+    await entry(page, 1).locator('.navigation_edit').tap();
+    await form.waitFor({ state: 'visible' });
+    await expect(form.locator('[name="nav_title"]').inputValue()).resolves.toBe('..');
+    await expect(form.locator('[name="nav_tag"]').inputValue()).resolves.toBe('.');
+    await page.context().close();
+  });
+
   it('a save the service refuses shows its message; closing it lifts the block and keeps the changes', async () => {
     const account = await newMember(suite.service, 'refused');
     await newSite(suite.service, account, 'navrefused');

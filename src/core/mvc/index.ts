@@ -42,6 +42,15 @@ export interface App extends Framework {
 
 const FLOOR_MS = 1500;
 const VIEW_NAME = /^[A-Za-z0-9_]+$/;
+/** A relative path of plain segments: no scheme, no leading slash, no query or fragment. */
+const RELATIVE_PATH = /^(?![A-Za-z][A-Za-z0-9+.-]*:)[^/\\?#][^\\?#]*$/;
+/** A segment the address resolution folds away: ".", "..", or either with an encoded dot. */
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+
+/** Whether a link's address is a relative path holding a segment that resolution would fold. */
+function isDotPath(href: string): boolean {
+  return RELATIVE_PATH.test(href) && DOT_SEGMENT.test(href);
+}
 
 export function createFramework(deps: FrameworkDeps): App {
   const { window: win, document: doc, timers } = deps;
@@ -139,19 +148,27 @@ export function createFramework(deps: FrameworkDeps): App {
     let text: string;
     if (typeof target !== 'string') {
       const link = target;
-      let address: URL;
-      try {
-        address = new URL(link.getAttribute('href') ?? '', doc.baseURI);
-      } catch {
-        // An address no browser can follow (service markup may carry one) names nothing.
-        fix_element_blur();
-        return false;
+      const href = link.getAttribute('href') ?? '';
+      if (isDotPath(href) && !link.hasAttribute(EXTERNAL_LINK)) {
+        // Resolving the address would fold "." and ".." away, and with them the values a
+        // view percent-encoded into its route (a title that is only a dot): such a path,
+        // relative to the start page like every view's route, is routed as it is written.
+        text = href;
+      } else {
+        let address: URL;
+        try {
+          address = new URL(href, doc.baseURI);
+        } catch {
+          // An address no browser can follow (service markup may carry one) names nothing.
+          fix_element_blur();
+          return false;
+        }
+        if (address.host !== win.location.host || link.hasAttribute(EXTERNAL_LINK)) {
+          deps.openExternal(address.href);
+          return true;
+        }
+        text = address.href;
       }
-      if (address.host !== win.location.host || link.hasAttribute(EXTERNAL_LINK)) {
-        deps.openExternal(address.href);
-        return true;
-      }
-      text = address.href;
     } else {
       text = target;
     }

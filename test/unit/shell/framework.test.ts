@@ -76,6 +76,34 @@ describe('route', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  // A view may percent-encode any value into its route, a title of only dots included;
+  // resolving such a link against the page would fold those segments away.
+  it.each([
+    ['blog/comment_delete/./12', [['blog.comment_delete', '.', '12']]],
+    ['blog/comment_delete/../12', [['blog.comment_delete', '..', '12']]],
+    ['blog/comment_delete/%2E/..', [['blog.comment_delete', '%2E', '..']]],
+    ['feed/list/..', [['feed.list', '..']]],
+    ['feed/list/...', [['feed.list', '...']]],
+  ])('routes the link %j with its dot segments kept', (href, expected) => {
+    const { app, calls } = withControllers();
+    const link = document.createElement('a');
+    link.setAttribute('href', href);
+    expect(app.route(link)).toBe(true);
+    expect(calls).toEqual(expected);
+  });
+
+  it('still resolves dot segments of an absolute or external address', () => {
+    const { app, calls, opened } = withControllers();
+    const own = document.createElement('a');
+    own.setAttribute('href', '/feed/../feed/list/hot');
+    expect(app.route(own)).toBe(true);
+    const away = document.createElement('a');
+    away.setAttribute('href', 'https://elsewhere.example/a/../feed/list/hot');
+    expect(app.route(away)).toBe(true);
+    expect(calls).toEqual([['feed.list', 'hot']]);
+    expect(opened).toEqual(['https://elsewhere.example/feed/list/hot']);
+  });
+
   it('opens a link to another host outside the client and reports it handled', () => {
     const { app, calls, opened } = withControllers();
     const link = document.createElement('a');
