@@ -6,7 +6,7 @@
  * modules together when its turn comes.
  */
 import { findBridge } from './platform/bridge';
-import { browserTimers } from './platform/timers';
+import { browserTimers, idleAfter } from './platform/timers';
 import { webDeviceStorage, memoryStorage } from './platform/storage';
 import { httpViewReader, bridgeViewReader } from './platform/view_reader';
 import { detectPlatform, readSettings } from './platform/flags';
@@ -19,6 +19,8 @@ import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
 
 export const LAUNCH_DELAY_MS = 1500;
+/** Work that can wait for the first screen is done in idle time at least this long after it was asked for. */
+const IDLE_AFTER_MS = 1000;
 
 function localArea(win: Window): Storage {
   try {
@@ -56,6 +58,7 @@ export function boot(win: Window): void {
     timers,
     platform,
     blur: () => mvc.fix_element_blur(),
+    idle: idleAfter(win, timers, IDLE_AFTER_MS),
     webview: {
       active: () => runtime?.shell.device.webviewActive() ?? false,
       back: () => runtime?.shell.device.back_webview(),

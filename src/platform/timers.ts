@@ -14,3 +14,17 @@ export function browserTimers(win: Window): Timers {
     now: () => win.performance.now(),
   };
 }
+
+/**
+ * Runs work in idle time at least `afterMs` from now: past the screen being built, in a
+ * moment the browser has nothing else to do (or within a second of it, on a page that is
+ * never idle). Without idle callbacks, simply after `afterMs`.
+ */
+export function idleAfter(win: Window, timers: Timers, afterMs: number): (work: () => void) => void {
+  return (work) => {
+    timers.setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work(), { timeout: 1000 });
+      else work();
+    }, afterMs);
+  };
+}

@@ -11,7 +11,7 @@ import { isElement, type BarContent } from './dom';
 import { createMasks } from './masks';
 import { createPanels, PLACEHOLDER_ID, type HistoryEntry } from './panels';
 import { createPopups, type FullPopup } from './popups';
-import { createSideMenu } from './side_menu';
+import { createSideMenu, type IdleRunner } from './side_menu';
 import { createTouchLayer, TAP_EVENT, type SwipeListener, type TapDetail, type TapListener } from './touch';
 
 export { installAlert } from './popups';
@@ -31,6 +31,8 @@ export interface ScreenManagerDeps {
   webview: { active(): boolean; back(): void };
   /** Console lines; `console.log` when not given. */
   log?: (line: string) => void;
+  /** Runs work that can wait once the page is idle; without it, such work waits until needed. */
+  idle?: IdleRunner;
 }
 
 /** The screen manager with what it offers its own tests beyond the shared seams. */
@@ -64,7 +66,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
   };
   const root = () => doc.getElementById('afui');
   const bars: Bars = createBars(doc, root, settings);
-  const sideMenu = createSideMenu(win, doc, timers);
+  const sideMenu = createSideMenu(win, doc, timers, deps.idle);
   const masks = createMasks(doc, root);
   const panels = createPanels({ ...deps, settings, bars, sideMenu, log });
   const popups = createPopups({ window: win, document: doc, timers, container: () => root() ?? doc.body, masks, log });

@@ -114,10 +114,11 @@ export function createPanels(deps: PanelDeps): Panels {
     return panels().find((candidate) => candidate.id === id) ?? null;
   }
 
-  function scrollerOf(element: HTMLElement): Scroller {
+  /** `fresh`: the element was just made here and has never been shown. */
+  function scrollerOf(element: HTMLElement, fresh = false): Scroller {
     let scroller = scrollers.get(element);
     if (!scroller) {
-      scroller = createScroller(element, win, timers);
+      scroller = createScroller(element, win, timers, { fresh });
       scrollers.set(element, scroller);
     }
     return scroller;
@@ -296,7 +297,7 @@ export function createPanels(deps: PanelDeps): Panels {
       if (!existing) {
         element.hidden = true;
         contentArea()?.append(element);
-        scrollerOf(element);
+        scrollerOf(element, true);
       }
       return id;
     },
@@ -327,7 +328,8 @@ export function createPanels(deps: PanelDeps): Panels {
       if (settings.loadDefaultHash) shown = panel(idOf(win.location.hash)) ?? first;
       for (const element of all) {
         element.hidden = element !== shown;
-        scrollerOf(element);
+        // The launch has just made the placeholder; the page's own panels may have been shown.
+        scrollerOf(element, element.id === PLACEHOLDER_ID);
       }
       if (!shown) return;
       previousTarget = `#${shown.id}`;

@@ -18,10 +18,25 @@ export interface Scroller {
 
 const FRAME_MS = 16;
 
-export function createScroller(element: HTMLElement, win: Window, timers: Timers): Scroller {
+export interface ScrollerOptions {
+  /**
+   * The element is new and has never been shown, so it is at the top. Its first enable
+   * then leaves the position alone: setting it would make the browser lay out the whole
+   * element at once, ahead of the frame that lays it out anyway.
+   */
+  fresh?: boolean;
+}
+
+export function createScroller(
+  element: HTMLElement,
+  win: Window,
+  timers: Timers,
+  options: ScrollerOptions = {},
+): Scroller {
   let on = false;
   let remembered = 0;
   let animation: number | undefined;
+  let fresh = options.fresh === true;
 
   const onScroll = () => {
     remembered = element.scrollTop;
@@ -34,6 +49,7 @@ export function createScroller(element: HTMLElement, win: Window, timers: Timers
 
   function scrollTo(top: () => number, duration = 300): void {
     stopAnimation();
+    fresh = false;
     const from = element.scrollTop;
     const to = Math.max(0, top());
     if (duration <= 0 || motionReduced(win) || from === to) {
@@ -56,7 +72,8 @@ export function createScroller(element: HTMLElement, win: Window, timers: Timers
   return {
     enable(resetTop = false) {
       if (resetTop) remembered = 0;
-      element.scrollTop = remembered;
+      if (!fresh || remembered !== 0) element.scrollTop = remembered;
+      fresh = false;
       if (on) return;
       on = true;
       element.addEventListener('scroll', onScroll, { passive: true });

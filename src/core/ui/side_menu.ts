@@ -31,9 +31,14 @@ export interface SideMenu {
   scroller(): Scroller | null;
 }
 
-export function createSideMenu(win: Window, doc: Document, timers: Timers): SideMenu {
+/** Runs work once the page is idle; without one, work waits until it is needed. */
+export type IdleRunner = (work: () => void) => void;
+
+export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?: IdleRunner): SideMenu {
   let running = false;
   let menuScroller: Scroller | null = null;
+  let topPending = false;
+  let idleAsked = false;
   const afterToggle: (() => void)[] = [];
 
   const byId = (id: string) => doc.getElementById(id);
@@ -50,6 +55,30 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers): Side
       element.classList.remove(...STATES);
       element.classList.add(state);
     }
+  }
+
+  function toTop(): void {
+    topPending = false;
+    if (!menuScroller) return;
+    // The first time, it also starts following the position.
+    if (menuScroller.enabled()) menuScroller.scrollToTop(0);
+    else menuScroller.enable(true);
+  }
+
+  /** Back to the top: now when the menu is out, else once idle or when it opens. */
+  function resetTop(): void {
+    const menu = byId('menu');
+    if (!menu || !menu.hidden || running) {
+      toTop();
+      return;
+    }
+    topPending = true;
+    if (!idle || idleAsked) return;
+    idleAsked = true;
+    idle(() => {
+      idleAsked = false;
+      if (topPending) toTop();
+    });
   }
 
   function finishToggle(callback: (() => void) | undefined): void {
@@ -79,6 +108,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers): Side
     if (!menu || !isEnabled() || running) return;
     if (!openOrOpening()) {
       if (force === false) return;
+      if (topPending) toTop();
       menu.hidden = false;
       slide('to-on', () => setState('on'), callback);
     } else {
@@ -136,7 +166,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers): Side
         menu.append(area);
       }
       menuScroller = createScroller(area, win, timers);
-      menuScroller.enable(true);
+      resetTop();
     },
     markLaunched() {
       for (const id of ['header', 'content', 'navbar']) byId(id)?.classList.add('hasMenu', 'off');
@@ -157,7 +187,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers): Side
       const area = byId('menu_scroller');
       if (!area) return;
       setCopies(area, content);
-      menuScroller?.scrollToTop(0);
+      resetTop();
     },
     scroller: () => menuScroller,
   };

@@ -23,6 +23,7 @@ export interface FixtureOptions {
   html?: string;
   platform?: Partial<PlatformFlags>;
   launch?: boolean;
+  idle?: (work: () => void) => void;
 }
 
 export function phone(overrides: Partial<PlatformFlags> = {}): PlatformFlags {
@@ -44,6 +45,7 @@ export function setUp(options: FixtureOptions = {}): Fixture {
     blur: () => (blurs.count += 1),
     webview: { active: () => webview.isActive, back: () => (webview.backs += 1) },
     log: (line) => logs.push(line),
+    idle: options.idle,
   });
   Object.assign(ui.settings, { autoLaunch: false, resetScrollers: true, loadDefaultHash: false, isAjaxApp: true });
   if (options.launch !== false) ui.launch();

@@ -69,4 +69,31 @@ describe('scrollers', () => {
     ui.loadDiv('list', false, false, 'none');
     expect(panel.scrollTop).toBe(0);
   });
+
+  it('a new panel shown for the first time is left where it is, at the top; shown again it is put back', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const panel = tallPanel(fixture);
+    addPanel(ui, 'other');
+    // Each write of the position makes a browser lay the panel out at once.
+    const writes: number[] = [];
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop') as PropertyDescriptor;
+    Object.defineProperty(panel, 'scrollTop', {
+      configurable: true,
+      get: () => own.get?.call(panel),
+      set: (value: number) => {
+        writes.push(value);
+        own.set?.call(panel, value);
+      },
+    });
+    ui.loadDiv('list', false, false, 'none');
+    expect(writes).toEqual([]);
+    panel.scrollTop = 300;
+    panel.dispatchEvent(new Event('scroll'));
+    ui.loadDiv('other', false, false, 'none');
+    clock.advance(1000);
+    ui.loadDiv('list', false, false, 'none');
+    expect(writes.at(-1)).toBe(0);
+    expect(panel.scrollTop).toBe(0);
+  });
 });

@@ -162,13 +162,37 @@ describe('side menu', () => {
     expect(states()[1]).toBe('off');
   });
 
-  it('updateSideMenu replaces the scrolling area content and scrolls it to the top', () => {
+  it('updateSideMenu replaces the scrolling area content and, in an open menu, scrolls it to the top at once', () => {
     fixture = setUp();
-    const { ui } = fixture;
+    const { ui, clock } = fixture;
+    ui.toggleSideMenu();
+    settle(clock);
     const area = document.getElementById('menu_scroller') as HTMLElement;
     area.scrollTop = 40;
     ui.updateSideMenu('<ul><li>Feed</li></ul>');
     expect(area.innerHTML).toBe('<ul><li>Feed</li></ul>');
+    expect(area.scrollTop).toBe(0);
+  });
+
+  it.each([
+    ['when it opens', false],
+    ['when the page is idle', true],
+  ])('a closed menu updated with updateSideMenu is back at the top %s, not before', (_, idleComes) => {
+    const waiting: (() => void)[] = [];
+    fixture = setUp({ idle: (work) => waiting.push(work) });
+    const { ui } = fixture;
+    const area = document.getElementById('menu_scroller') as HTMLElement;
+    // The launch asked once, for the menu it built.
+    expect(waiting).toHaveLength(1);
+    waiting.splice(0).forEach((work) => work());
+    area.scrollTop = 40;
+    ui.updateSideMenu('<ul><li>Feed</li></ul>');
+    ui.updateSideMenu('<ul><li>Posts</li></ul>');
+    expect(area.innerHTML).toBe('<ul><li>Posts</li></ul>');
+    expect(area.scrollTop).toBe(40);
+    expect(waiting).toHaveLength(1);
+    if (idleComes) waiting.splice(0).forEach((work) => work());
+    else ui.toggleSideMenu();
     expect(area.scrollTop).toBe(0);
   });
 });
