@@ -29,10 +29,18 @@ async function preloads(out: string, mode: 'browser' | 'packaged'): Promise<stri
   return wanted.filter((name) => present.has(name));
 }
 
-/** Puts the hints first in the head, before the settings script that holds up the parser. */
+/**
+ * Orders the head for the first fetches: the style sheet first (the scripts wait for it,
+ * and the bundler puts its link last), then the settings script, then the hints. The
+ * browser's preload scanner asks for them in that order, all while the page is read.
+ */
 function withPreloads(page: string, files: string[]): string {
+  const sheet = /\s*<link rel="stylesheet"[^>]*>/.exec(page);
+  if (!sheet) throw new Error('index.html: no style sheet link');
   const links = files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`).join('\n    ');
-  return page.replace('<title>', `${links}\n    <title>`);
+  const settings = '<script src="config.js" defer></script>';
+  if (!page.includes(settings)) throw new Error('index.html: no deferred settings script');
+  return page.replace(sheet[0], '').replace(settings, `${sheet[0].trim()}\n    ${settings}\n    ${links}`);
 }
 
 for (const mode of ['browser', 'packaged'] as const) {
