@@ -9,7 +9,7 @@
 // does that once).
 import { launchChromium, phonePage } from './lib/browser.mjs';
 import { startService, DEMO } from './lib/service.mjs';
-import { startupMarks, storeToken, readMarks } from './lib/instrument.mjs';
+import { startupMarks, storeToken, readMarks, firstScreenSettled } from './lib/instrument.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -108,10 +108,9 @@ async function main() {
     await tab.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await tab.cdp.send('Profiler.start');
     await browser.startTracing(tab.page, { categories: CATEGORIES });
+    const settled = firstScreenSettled(tab.page);
     await tab.page.goto(`${service.url}/${option('hash', '')}`);
-    await tab.page.waitForFunction(() => performance.getEntriesByName('bench:first-screen-settled').length > 0, null, {
-      timeout: 30000,
-    });
+    await settled;
     await tab.page.waitForTimeout(300);
     const marks = await tab.page.evaluate(readMarks);
     const { profile } = await tab.cdp.send('Profiler.stop');

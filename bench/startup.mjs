@@ -8,7 +8,7 @@ import { serveFiles } from './lib/static.mjs';
 import { interleave, medianOf } from './lib/report.mjs';
 import { phonePage } from './lib/browser.mjs';
 import { DEMO } from './lib/service.mjs';
-import { startupMarks, storeToken, readMarks } from './lib/instrument.mjs';
+import { startupMarks, storeToken, readMarks, firstScreenSettled } from './lib/instrument.mjs';
 import { scriptTime, TRACE_CATEGORIES } from './lib/trace.mjs';
 
 const BLANK = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -37,10 +37,9 @@ async function loadClient(browser, url, { token, trace = false }) {
   }
   try {
     if (trace) await browser.startTracing(tab.page, { categories: TRACE_CATEGORIES });
+    const settled = firstScreenSettled(tab.page);
     await tab.page.goto(url);
-    await tab.page.waitForFunction(() => performance.getEntriesByName('bench:first-screen-settled').length > 0, null, {
-      timeout: 30000,
-    });
+    await settled;
     const marks = await tab.page.evaluate(readMarks);
     marks.panel = await tab.page.evaluate(() => window.__quilla.ui.activePanel()?.id ?? '');
     if (trace) {

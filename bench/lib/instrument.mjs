@@ -3,6 +3,13 @@
 // after `quilla:modules-loaded`) and the first screen painted (the frame after which the
 // first route's panel is the one shown). The client itself marks `quilla:modules-loaded`
 // and `quilla:first-route`. Tests' switch `__QUILLA_TEST__` exposes the live shell.
+//
+// The first screen settled is also told on the console, which the benchmark waits for
+// (`firstScreenSettled`) instead of polling the page: the driver's polling brings a script
+// of its own into the page, whose compilation (40-80 ms at 4x) and checks in every frame
+// would run on the main thread in the middle of the start-up being measured.
+
+export const SETTLED = 'bench:first-screen-settled';
 
 /** Runs in the page. */
 export function startupMarks() {
@@ -11,10 +18,15 @@ export function startupMarks() {
   const nativeTimeout = window.setTimeout;
   let armed = false;
 
-  function afterPaint(name) {
+  const settled = () => {
+    mark('bench:first-screen-settled');
+    console.debug('bench:first-screen-settled');
+  };
+
+  function afterPaint(done) {
     // A message posted from an animation-frame callback is handled after that frame.
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => mark(name);
+    channel.port1.onmessage = () => done();
     requestAnimationFrame(() => channel.port2.postMessage(0));
   }
 
@@ -23,14 +35,12 @@ export function startupMarks() {
       const panel = window.__quilla?.ui?.activePanel?.();
       if (panel && panel.id !== 'afui_start') {
         mark('bench:first-screen-shown');
-        afterPaint('bench:first-screen');
+        afterPaint(() => mark('bench:first-screen'));
         if (window.__quilla.ui.isTransitioning?.()) {
           const settle = () =>
-            window.__quilla.ui.isTransitioning()
-              ? requestAnimationFrame(settle)
-              : afterPaint('bench:first-screen-settled');
+            window.__quilla.ui.isTransitioning() ? requestAnimationFrame(settle) : afterPaint(settled);
           requestAnimationFrame(settle);
-        } else mark('bench:first-screen-settled');
+        } else settled();
         return;
       }
       requestAnimationFrame(check);
@@ -74,4 +84,12 @@ export function readMarks() {
   }
   for (const entry of performance.getEntriesByType('paint')) out[entry.name] = entry.startTime;
   return out;
+}
+
+/**
+ * Resolves once the page tells that its first screen has settled. Call it before the
+ * navigation, so the notice cannot come first.
+ */
+export function firstScreenSettled(page, timeout = 30000) {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === SETTLED, timeout });
 }
