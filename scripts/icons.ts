@@ -3,8 +3,10 @@
  * classes (`icon-star`, `icon-arrow_down`, ...); this table maps each class to a glyph of
  * the Lucide set (npm package lucide-static, ISC licence). The generator inlines each
  * glyph's SVG as a data address in a custom property and paints it as a CSS mask in the
- * current text colour, so icons need no network, scale sharply at any device scale, take
- * the colour of their control and say nothing to screen readers.
+ * current text colour, so icons need no network, take the colour of their control and say
+ * nothing to screen readers. In the launch delay src/core/ui/glyphs.ts draws each glyph
+ * once into a bitmap at the screen's pixel density and points the property at it, which
+ * paints far cheaper than an SVG picture; the SVG stays where that is not possible.
  *
  * Run `npx tsx scripts/icons.ts` after editing the table; test/unit/look/icons.test.ts
  * fails while the sheet is stale or a view names a class the table lacks.

@@ -2,7 +2,7 @@
  * The boot of the start page: decides the mode (packaged when the phone bridge is present),
  * sets the platform flags, brings up the screen manager and the controller framework,
  * then loads the client's own modules in their fixed order and launches 1500 ms after
- * the last one has loaded, readying the icon glyphs in that wait. `main` wires the
+ * the last one has loaded, drawing the icon glyphs as bitmaps in that wait. `main` wires the
  * modules together when its turn comes.
  */
 import { findBridge } from './platform/bridge';
@@ -14,7 +14,8 @@ import { loadInOrder } from './loader';
 import { createScreenManager } from './core/ui';
 import { createFramework } from './core/mvc';
 import { createSanitizer } from './core/mvc/sanitize';
-import { warmGlyphs } from './core/ui/glyphs';
+import { canvasRaster, warmGlyphs } from './core/ui/glyphs';
+import { fullWindow } from './core/ui/dom';
 import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
 
@@ -91,9 +92,14 @@ export function boot(win: Window): void {
     if (remaining === 0 && !launched) {
       launched = true;
       win.performance?.mark?.('quilla:modules-loaded');
-      // The launch delay is idle time: the icon pictures are built in it rather than in
-      // the first screen's frame. Whatever is left at the launch is built when used.
-      const glyphs = warmGlyphs({ document: doc, frame: (callback) => win.requestAnimationFrame(() => callback()) });
+      // The launch delay is idle time: the icon glyphs are drawn as bitmaps in it rather
+      // than painted from their SVG pictures in every frame. Whatever is left at the launch
+      // keeps its SVG picture, built when used.
+      const glyphs = warmGlyphs({
+        document: doc,
+        frame: (callback) => win.requestAnimationFrame(() => callback()),
+        raster: canvasRaster(fullWindow(win)),
+      });
       // So is the sanitizer's setup, which the first screen with service markup needs.
       timers.setTimeout(() => sanitize.prepare(), 0);
       timers.setTimeout(() => {

@@ -100,6 +100,12 @@ describe('the packaged build', () => {
     await page.goto(`${suite.service.url}/src/index.html`);
     await waitForPanel(page, 'index');
     expect(await page.locator('#index .landing_login').isVisible()).toBe(true);
+    // The package's policy lets the icon glyphs be drawn as bitmaps in the launch delay.
+    expect(
+      await page.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--glyph-star').startsWith('url("blob:'),
+      ),
+    ).toBe(true);
 
     const read = await page.evaluate(() =>
       (window as unknown as Live).__bridge.calls

@@ -1,13 +1,14 @@
 /**
  * The icon table stays whole: the sheet is what the table generates, every glyph it names
  * exists in the icon set, every icon class that a view or module names is mapped, and
- * every glyph property the hand-written sheets use is defined.
+ * every glyph property the hand-written sheets use is defined, and no sheet draws an icon
+ * larger than the bitmaps the glyphs are drawn into.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EXTRA_GLYPHS, ICONS, SHEET_PATH, SOLID_GLYPHS, glyphShapes, renderIconSheet } from '../../../scripts/icons';
-import { GLYPH_CLASS } from '../../../src/core/ui/glyphs';
+import { GLYPH_CLASS, LARGEST_GLYPH_PX } from '../../../src/core/ui/glyphs';
 
 function files(dir: string, pattern: RegExp): string[] {
   const found: string[] = [];
@@ -72,5 +73,23 @@ describe('icon table', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it(`draws no icon larger than the glyph bitmaps (${LARGEST_GLYPH_PX} px), which would blur it`, () => {
+    const larger: string[] = [];
+    for (const path of files('src/css', /\.css$/)) {
+      const css = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      for (const [, selector, body] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+        // Rules of icons, or of anything painted with a glyph.
+        if (!/icon/.test(selector) && !/--glyph-/.test(body)) continue;
+        for (const [, value, unit] of body.matchAll(
+          /(?:font-size|width|height|-webkit-mask|mask(?:-size)?)\s*:[^;]*?(\d+(?:\.\d+)?)(px|rem)\b/g,
+        )) {
+          const px = Number(value) * (unit === 'rem' ? 16 : 1);
+          if (px > LARGEST_GLYPH_PX) larger.push(`${selector.trim()}: ${value}${unit} (${path})`);
+        }
+      }
+    }
+    expect(larger).toEqual([]);
   });
 });
