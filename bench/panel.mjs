@@ -30,18 +30,24 @@ function drawFeed(items) {
 
 /**
  * Runs in the page: one draw, then every card laid out, not only those in view (the cards
- * out of view are skipped by the browser until they come near it); returns ms.
+ * out of view are skipped by the browser until they come near it, and the cards below the
+ * first screen are drawn a frame after it); returns ms from the data to the last card laid
+ * out, the first frame included.
  */
-function drawWhole(items) {
+async function drawWhole(items) {
   const shell = window.__quilla;
   shell.local.set('feed', items);
   const t0 = performance.now();
   shell.mvc.route('feed/list/featured/cached');
+  const bars = () => document.querySelectorAll('#feed_list .feed_card_bar');
+  // Every card of the page is there once the list has drawn what it holds back.
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  while (bars().length < items.length && performance.now() - t0 < 5000) await nextTask();
   // Asking where a card's last control is lays that card out, even a skipped one.
-  for (const bar of document.querySelectorAll('#feed_list .feed_card_bar')) void bar.getBoundingClientRect().top;
+  for (const bar of bars()) void bar.getBoundingClientRect().top;
   void document.body.offsetHeight;
   const t1 = performance.now();
-  if (document.querySelectorAll('#feed_list .feed_card_bar').length === 0) throw new Error('feed_list was not drawn');
+  if (bars().length !== items.length) throw new Error(`feed_list drew ${bars().length} of ${items.length} cards`);
   return t1 - t0;
 }
 

@@ -3,6 +3,12 @@ export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(handle: number | undefined): void;
   now(): number;
+  /**
+   * Runs `fn` in a task of its own once the browser has produced its next frame, so work
+   * started now is on screen before `fn` runs. Not cancellable: callers check on running
+   * whether the work is still theirs.
+   */
+  afterFrame(fn: () => void): void;
 }
 
 export function browserTimers(win: Window): Timers {
@@ -12,6 +18,11 @@ export function browserTimers(win: Window): Timers {
       if (handle !== undefined) win.clearTimeout(handle);
     },
     now: () => win.performance.now(),
+    // An animation-frame callback runs just before the frame is drawn; the task it posts
+    // runs once the frame is done.
+    afterFrame: (fn) => {
+      win.requestAnimationFrame(() => win.setTimeout(fn, 0));
+    },
   };
 }
 

@@ -1,5 +1,10 @@
-/** A manual clock implementing the client's Timers, shared by the unit tests. */
+/**
+ * A manual clock implementing the client's Timers, shared by the unit tests. A frame is
+ * FRAME_MS long: work waiting for the next frame runs when the clock has moved that far.
+ */
 import type { Timers } from '../../src/platform/timers';
+
+export const FRAME_MS = 16;
 
 export interface FakeClock extends Timers {
   /** Moves time on, firing due timers in order. */
@@ -20,6 +25,9 @@ export function createFakeClock(): FakeClock {
     },
     clearTimeout(id) {
       if (id !== undefined) timers.delete(id);
+    },
+    afterFrame(fn) {
+      timers.set(nextId++, { at: now + FRAME_MS, fn });
     },
     pending: () => timers.size,
     advance(ms) {

@@ -30,7 +30,7 @@ export interface FeedDeps {
   translations: Translations;
   document: Document;
   window: Window;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'afterFrame'>;
 }
 
 export interface FeedPost {

@@ -25,6 +25,13 @@ import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from '
  */
 export const PRELOAD_DELAY_MS = 400;
 
+/**
+ * No card is shorter than this (a one-line title, the meta line, one line of text and the
+ * bar), so this many pixels of screen height hold at most one card's top: the cards that
+ * fill the first screen are drawn with the panel, the rest of the page a frame later.
+ */
+export const MIN_CARD_PX = 175;
+
 /** The feed types, in the order of the tab bar. */
 export const FEED_TYPES = ['user', 'featured', 'hot', 'new', 'starred'] as const;
 
@@ -54,6 +61,8 @@ export function createFeedList(deps: ListDeps): FeedList {
   // The listing of the last list action; replies asked for by another are dropped.
   let listing: Listing = newListing();
   let laterPreload: number | undefined;
+  // The cards of the first page below the first screen, drawn once the screen is up.
+  let rest: (() => void) | undefined;
 
   function item_html(item: FeedItem, type: string): TrustedMarkup {
     return mvc.render('feed_list_item_tpl', { ...helpers, item, feed_type: type, index: item?.id });
@@ -102,10 +111,39 @@ export function createFeedList(deps: ListDeps): FeedList {
     hideElement(doc.getElementById('show_more_feed'));
   }
 
+  /** How many cards can show on the first screen, at most. */
+  function firstScreenful(): number {
+    return Math.max(1, Math.ceil(shell.window.innerHeight / MIN_CARD_PX));
+  }
+
+  /** Draws the rest of the first page now, if it is still to come. */
+  function drawRest(): void {
+    rest?.();
+  }
+
+  /**
+   * Appends the cards of the first page that the first screen has no room for, once that
+   * screen is drawn: they cost neither the first frame nor the panel's first layout.
+   */
+  function restLater(make: () => TrustedMarkup): void {
+    // Until the panel is drawn again its cards are the screen's, whatever list was asked
+    // for since.
+    const mineRest = () => {
+      if (rest !== mineRest) return;
+      rest = undefined;
+      doc.getElementById('more_content_feed')?.insertAdjacentHTML('beforeend', make().html);
+    };
+    rest = mineRest;
+    timers.afterFrame(mineRest);
+  }
+
   function draw(mine: Listing, list: FeedItem[], type: string): void {
     const map = subscriptionMap(local);
     const { onScreen, preloadEnd } = firstDraw(list.length, state.per_page);
-    const items_html = cards(list.slice(0, onScreen), type, map);
+    const now = Math.min(onScreen, firstScreenful());
+    const items_html = cards(list.slice(0, now), type, map);
+    rest = undefined;
+    if (onScreen > now) restLater(() => cards(list.slice(now, onScreen), type, map));
     if (preloadEnd > onScreen) preloadLater(mine, () => cards(list.slice(onScreen, preloadEnd), type, map));
     mine.shown = onScreen;
     // No panel title: the screen manager would put it over the heading each time the panel
@@ -173,6 +211,8 @@ export function createFeedList(deps: ListDeps): FeedList {
 
   /** Answers a tap, or a tap that waited for the fetch ahead (`answering`). */
   function answer(mine: Listing, answering: boolean): void {
+    // The page shown comes whole before the next is appended under it.
+    drawRest();
     const stored = storedFeed(local);
     const step = tap(mine, state.page, stored.length, state.per_page, answering);
     if (step.kind === 'fetch') fetchAhead(mine, step.page);

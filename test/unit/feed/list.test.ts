@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
-import { PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
+import { MIN_CARD_PX, PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
+import { FRAME_MS } from '../../support/fake_clock';
 
-/** Lists a type and answers its subscription and item requests. */
+/** Lists a type, answers its subscription and item requests, and lets the screen be drawn. */
 function showList(f: FeedFixture, type: string, items: unknown[], sub: unknown[] = []) {
   f.feed.list(type);
   f.answer('feed/get_subscriptions', { subscriptions: { sub } });
-  return f.answer('feed/get_items', { feed: items });
+  const call = f.answer('feed/get_items', { feed: items });
+  f.clock.advance(FRAME_MS);
+  return call;
 }
 
 const cardTitles = (f: FeedFixture, selector = '#more_content_feed') =>
@@ -65,6 +68,47 @@ describe('showing a list', () => {
     expect(f.routes).not.toContain('sidebar/update_unread_feeds');
   });
 
+  it('draws the cards that fill the first screen with the panel, and the rest of the page a frame later', async () => {
+    const f = await setUpFeed();
+    const screenful = Math.ceil(window.innerHeight / MIN_CARD_PX);
+    expect(screenful).toBeLessThan(15);
+    f.feed.list('hot');
+    f.answer('feed/get_subscriptions', { subscriptions: { sub: [] } });
+    f.answer('feed/get_items', { feed: feedItems(1, 30) });
+    expect(f.ui.activePanel()?.id).toBe('feed_list');
+    expect(cardTitles(f)).toEqual(Array.from({ length: screenful }, (_, i) => `Post ${i + 1}`));
+    expect(linkShown(f)).toBe(true);
+    f.clock.advance(FRAME_MS);
+    expect(cardTitles(f)).toEqual(Array.from({ length: 15 }, (_, i) => `Post ${i + 1}`));
+  });
+
+  it.each([
+    [
+      '"Load more" before the frame appends the rest of the page first',
+      (f: FeedFixture) => f.feed.load_more(),
+      Array.from({ length: 30 }, (_, i) => `Post ${i + 1}`),
+    ],
+    [
+      'another list drawn before the frame leaves out the rest of the old one',
+      (f: FeedFixture) => {
+        f.shell.local.set('feed', feedItems(101, 3));
+        f.feed.list('new', 'cached');
+      },
+      ['Post 101', 'Post 102', 'Post 103'],
+    ],
+    [
+      'another list asked for before the frame leaves the old one whole until it is drawn',
+      (f: FeedFixture) => f.feed.list('new'),
+      Array.from({ length: 15 }, (_, i) => `Post ${i + 1}`),
+    ],
+  ])('%s', async (_, meanwhile, titles) => {
+    const f = await setUpFeed({ store: { feed: feedItems(1, 30) } });
+    f.feed.list('hot', 'cached');
+    meanwhile(f);
+    f.clock.advance(FRAME_MS);
+    expect(cardTitles(f)).toEqual(titles);
+  });
+
   it('an empty member feed falls back to featured, without the unread refresh', async () => {
     const f = await setUpFeed();
     showList(f, 'user', []);
@@ -96,6 +140,7 @@ describe('showing a list', () => {
     const f = await setUpFeed({ store: { feed: feedItems(1, 20) } });
     f.feed.list('hot', 'cached');
     expect(f.pending()).toHaveLength(0);
+    f.clock.advance(FRAME_MS);
     expect(cardTitles(f)).toHaveLength(15);
     f.shell.local.set('feed', []);
     f.feed.list('hot', 'cached');
