@@ -23,19 +23,28 @@ export function startupMarks() {
     console.debug('bench:first-screen-settled');
   };
 
-  function afterPaint(done) {
-    // A message posted from an animation-frame callback is handled after that frame.
+  // A message posted from an animation-frame callback is handled after that frame.
+  function afterThisFrame(done) {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done();
-    requestAnimationFrame(() => channel.port2.postMessage(0));
+    channel.port2.postMessage(0);
+  }
+
+  function afterPaint(done) {
+    requestAnimationFrame(() => afterThisFrame(done));
   }
 
   function watchFirstScreen() {
-    const check = () => {
+    // Called in an animation-frame callback (`inFrame`), the panel found shown is drawn in
+    // that very frame: the mark follows it, not the frame after, where whatever the page
+    // does once its first screen is up would be counted in.
+    const check = (inFrame = false) => {
       const panel = window.__quilla?.ui?.activePanel?.();
       if (panel && panel.id !== 'afui_start') {
         mark('bench:first-screen-shown');
-        afterPaint(() => mark('bench:first-screen'));
+        const shown = () => mark('bench:first-screen');
+        if (inFrame) afterThisFrame(shown);
+        else afterPaint(shown);
         if (window.__quilla.ui.isTransitioning?.()) {
           const settle = () =>
             window.__quilla.ui.isTransitioning() ? requestAnimationFrame(settle) : afterPaint(settled);
@@ -43,7 +52,7 @@ export function startupMarks() {
         } else settled();
         return;
       }
-      requestAnimationFrame(check);
+      requestAnimationFrame(() => check(true));
     };
     check();
   }
