@@ -50,6 +50,12 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
     return menu !== null && (menu.classList.contains('on') || menu.classList.contains('to-on'));
   };
 
+  /** Closed, the menu stays drawn beneath the content area (ui.css) but is inert. */
+  function setShown(menu: HTMLElement, shown: boolean): void {
+    menu.hidden = !shown;
+    menu.toggleAttribute('inert', !shown);
+  }
+
   function setState(state: (typeof STATES)[number]): void {
     for (const element of four()) {
       element.classList.remove(...STATES);
@@ -109,7 +115,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
     if (!openOrOpening()) {
       if (force === false) return;
       if (topPending) toTop();
-      menu.hidden = false;
+      setShown(menu, true);
       slide('to-on', () => setState('on'), callback);
     } else {
       if (force === true) return;
@@ -117,7 +123,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
         'to-off',
         () => {
           setState('off');
-          menu.hidden = true;
+          setShown(menu, false);
         },
         callback,
       );
@@ -159,6 +165,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
         menu.hidden = true;
         root.insertBefore(menu, before);
       }
+      menu.toggleAttribute('inert', menu.hidden !== false);
       let area = byId('menu_scroller');
       if (!area) {
         area = doc.createElement('div');

@@ -33,6 +33,9 @@ const TABLE: Record<string, { forward: Roles; back: Roles }> = {
 };
 TABLE.default = TABLE.slide;
 
+/** Roles in which both panels move together, side by side. */
+const SIDE_BY_SIDE = new Set([TABLE.slide.forward, TABLE.slide.back]);
+
 /** Marks the panel drawn above the other while both are shown. */
 const TOP = 'afui-top';
 const ALL_CLASSES = [
@@ -68,8 +71,10 @@ export function createTransitionRunner(win: Window, timers: Timers): TransitionR
     const animated: HTMLElement[] = [];
     const still = motionReduced(win) || (!roles.in && !roles.out);
     // Going back, the old panel leaves over the one beneath; forward, and whenever nothing
-    // moves, the new one covers the old until the old is hidden.
-    (back && !still ? oldPanel : newPanel).classList.add(TOP);
+    // moves, the new one covers the old until the old is hidden. Sliding panels move side
+    // by side and never cover each other: their order stays as it is, since a change of
+    // order draws the panel that stays on screen again.
+    if (still || !SIDE_BY_SIDE.has(roles)) (back && !still ? oldPanel : newPanel).classList.add(TOP);
     if (!still) {
       if (roles.in) {
         newPanel.classList.add(roles.in);

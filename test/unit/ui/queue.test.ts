@@ -154,11 +154,12 @@ describe('transitions and the loadContent queue', () => {
 
 describe('transition table', () => {
   it.each([
-    ['slide', false, 'afui-slide-out', 'afui-slide-in afui-top'],
-    ['slide', true, 'afui-slide-out-back afui-top', 'afui-slide-in-back'],
-    ['default', false, 'afui-slide-out', 'afui-slide-in afui-top'],
-    ['no-such-name', false, 'afui-slide-out', 'afui-slide-in afui-top'],
-    ['toString', false, 'afui-slide-out', 'afui-slide-in afui-top'],
+    // Sliding panels move side by side: neither is put above the other.
+    ['slide', false, 'afui-slide-out', 'afui-slide-in'],
+    ['slide', true, 'afui-slide-out-back', 'afui-slide-in-back'],
+    ['default', false, 'afui-slide-out', 'afui-slide-in'],
+    ['no-such-name', false, 'afui-slide-out', 'afui-slide-in'],
+    ['toString', false, 'afui-slide-out', 'afui-slide-in'],
     ['up', false, '', 'afui-up-in afui-top'],
     ['up', true, 'afui-up-out-back afui-top', ''],
     ['down', false, '', 'afui-down-in afui-top'],

@@ -31,6 +31,7 @@ function watch(id: string): () => string[] {
 
 describe('side menu', () => {
   it('opens and closes through the four states on the four elements, calling back uncancelled', () => {
+    // Closed, the menu stays drawn beneath the content area but is inert: not reachable.
     fixture = setUp();
     const { ui, clock } = fixture;
     const menu = document.getElementById('menu') as HTMLElement;
@@ -38,9 +39,11 @@ describe('side menu', () => {
     const contentStates = watch('content');
     const menuStates = watch('menu');
     expect(menu.hidden).toBe(true);
+    expect(menu.hasAttribute('inert')).toBe(true);
     ui.toggleSideMenu(undefined, (cancelled) => calls.push(cancelled));
     expect(states()).toEqual(['to-on', 'to-on', 'to-on', 'to-on']);
     expect(menu.hidden).toBe(false);
+    expect(menu.hasAttribute('inert')).toBe(false);
     expect(ui.isSideMenuOn()).toBe(true);
     settle(clock);
     expect(states()).toEqual(['on', 'on', 'on', 'on']);
@@ -50,6 +53,7 @@ describe('side menu', () => {
     settle(clock);
     expect(states()).toEqual(['off', 'off', 'off', 'off']);
     expect(menu.hidden).toBe(true);
+    expect(menu.hasAttribute('inert')).toBe(true);
     expect(calls).toEqual([false, false]);
     expect(contentStates()).toEqual(['off', 'to-on', 'on', 'to-off', 'off']);
     expect(menuStates()).toEqual(['to-on', 'on', 'to-off', 'off']);
