@@ -241,6 +241,7 @@ export function createPanels(deps: PanelDeps): Panels {
       outgoing.hidden = false;
       runner.start(transition, outgoing, shown, back, () => {
         transitioning = false;
+        sideMenu.afterPanelChange();
         serveQueue();
       });
     }

@@ -11,6 +11,11 @@ import { waitForAnimations } from './motion';
 import { createScroller, type Scroller } from './scrollers';
 
 export const MENU_MS = 150;
+/**
+ * The closed menu is first drawn beneath the content area this long after a panel change
+ * has ended, so that drawing it never weighs on the first screen.
+ */
+export const DRAW_BENEATH_MS = 500;
 const STATES = ['to-on', 'on', 'to-off', 'off'] as const;
 
 export interface SideMenu {
@@ -23,6 +28,8 @@ export interface SideMenu {
   toggle(force?: boolean, callback?: (cancelled: boolean) => void): void;
   /** Closes the menu when open or opening; waits for a running toggle first. */
   close(): void;
+  /** A panel change has ended: the closed menu is drawn beneath the content a while later. */
+  afterPanelChange(): void;
   isEnabled(): boolean;
   isOn(): boolean;
   /** Open, opening or closing: the screen is (partly) slid aside. */
@@ -40,6 +47,8 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
   let topPending = false;
   let idleAsked = false;
   const afterToggle: (() => void)[] = [];
+  let drawn = false;
+  let drawTimer: number | undefined;
 
   const byId = (id: string) => doc.getElementById(id);
   const four = () =>
@@ -50,10 +59,22 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
     return menu !== null && (menu.classList.contains('on') || menu.classList.contains('to-on'));
   };
 
-  /** Closed, the menu stays drawn beneath the content area (ui.css) but is inert. */
+  /**
+   * Closed, the menu is inert: neither reachable nor read out. Once marked drawn it stays
+   * drawn beneath the content area (ui.css), so that opening it moves layers and draws
+   * nothing; until then it is not drawn at all.
+   */
   function setShown(menu: HTMLElement, shown: boolean): void {
     menu.hidden = !shown;
     menu.toggleAttribute('inert', !shown);
+  }
+
+  function drawBeneath(): void {
+    timers.clearTimeout(drawTimer);
+    const menu = byId('menu');
+    if (drawn || !menu) return;
+    drawn = true;
+    menu.setAttribute('data-drawn', '');
   }
 
   function setState(state: (typeof STATES)[number]): void {
@@ -124,6 +145,8 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
         () => {
           setState('off');
           setShown(menu, false);
+          // Drawn while it was open: it may as well stay drawn.
+          drawBeneath();
         },
         callback,
       );
@@ -184,6 +207,10 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
     disable,
     toggle,
     close,
+    afterPanelChange() {
+      if (drawn || drawTimer !== undefined) return;
+      drawTimer = timers.setTimeout(drawBeneath, DRAW_BENEATH_MS);
+    },
     isEnabled,
     isOn: () => isEnabled() && openOrOpening(),
     isOut: () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { addPanel, dispatchTap, settle, setUp, type Fixture } from './fixture';
+import { DRAW_BENEATH_MS } from '../../../src/core/ui/side_menu';
 
 let fixture: Fixture;
 afterEach(() => fixture?.done());
@@ -230,5 +231,40 @@ describe('taps while the side menu is out', () => {
     settle(clock);
     dispatchTap(document.getElementById('entry') as Element);
     expect(routed).toEqual(['feed/rate/1', 'feed/list']);
+  });
+});
+
+describe('closed side menu drawn beneath the content', () => {
+  const drawn = () => document.getElementById('menu')?.hasAttribute('data-drawn');
+
+  it('is drawn a while after the first panel change has ended, not during it', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const a = addPanel(ui, 'a');
+    expect(drawn()).toBe(false);
+    ui.loadDiv('a', false, false, 'slide');
+    clock.advance(100);
+    expect(ui.isTransitioning()).toBe(true);
+    expect(drawn()).toBe(false);
+    for (const panel of [document.getElementById('afui_start'), a]) {
+      panel?.dispatchEvent(new Event('animationend', { bubbles: true }));
+    }
+    expect(ui.isTransitioning()).toBe(false);
+    clock.advance(DRAW_BENEATH_MS - 1);
+    expect(drawn()).toBe(false);
+    clock.advance(1);
+    expect(drawn()).toBe(true);
+    expect(document.getElementById('menu')?.hidden).toBe(true);
+  });
+
+  it('stays drawn after it was opened and closed before that', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    ui.toggleSideMenu(true);
+    settle(clock);
+    expect(drawn()).toBe(false);
+    ui.toggleSideMenu(false);
+    settle(clock);
+    expect(drawn()).toBe(true);
   });
 });
