@@ -39,6 +39,9 @@ export function createScroller(
   let fresh = options.fresh === true;
 
   const onScroll = () => {
+    // A hidden panel stays laid out but reads as not scrolled, and says so with a scroll
+    // event; the browser gives it its offset back when it is shown again.
+    if (element.hidden) return;
     remembered = element.scrollTop;
   };
 

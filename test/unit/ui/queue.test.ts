@@ -150,6 +150,29 @@ describe('transitions and the loadContent queue', () => {
     expect(ui.activePanel()).toBe(start);
     expect(start.scrollTop).toBe(50);
   });
+
+  it('a panel hidden while its scroller still follows keeps its position', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const start = addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    start.scrollTop = 120;
+    start.dispatchEvent(new Event('scroll'));
+    ui.loadDiv('b', false, false, 'none');
+    clock.advance(0);
+    // Hidden at the end of the change but not yet switched off: a hidden panel stays laid
+    // out, reads as not scrolled and says so with a scroll event.
+    expect(start.hidden).toBe(true);
+    start.scrollTop = 0;
+    start.dispatchEvent(new Event('scroll'));
+    ui.settings.resetScrollers = false;
+    ui.goBack();
+    settle(clock);
+    expect(ui.activePanel()).toBe(start);
+    expect(start.scrollTop).toBe(120);
+  });
 });
 
 describe('transition table', () => {
