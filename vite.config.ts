@@ -5,7 +5,8 @@ import { createLogger, defineConfig, type UserConfig } from 'vite';
  * `packaged` (the six own modules combined into `app`). Around the own modules, each build
  * has one file for the shell (screen manager, controller framework and sanitizer) and one
  * for every controller: gzip packs one file better than many small ones, and none of them
- * is loaded on its own. scripts/build.ts runs both and copies views, pictures and settings
+ * is loaded on its own; DOMPurify is the exception (`purify`), fetched only by a web view
+ * without a sanitizer of its own. scripts/build.ts runs both and copies views, pictures and settings
  * beside them.
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
@@ -18,6 +19,8 @@ export const OWN_MODULE_FILES = {
 
 function chunkName(id: string, packaged: boolean): string | null {
   const path = id.replace(/\\/g, '/');
+  // DOMPurify, for web views without a sanitizer of their own: fetched by those alone.
+  if (/\/src\/core\/mvc\/sanitize_purify\.ts$/.test(path) || /node_modules\/dompurify/.test(path)) return 'purify';
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);
   if (match) {
     const [, folder, name] = match;
@@ -26,7 +29,7 @@ function chunkName(id: string, packaged: boolean): string | null {
     return 'shell';
   }
   if (/\/src\/app\.ts$/.test(path)) return 'app';
-  if (/\/src\//.test(path) || /node_modules\/dompurify/.test(path) || path.includes('preload-helper')) return 'shell';
+  if (/\/src\//.test(path) || path.includes('preload-helper')) return 'shell';
   return null;
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFramework, type App } from '../../../src/core/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { createFakeClock } from '../../support/fake_clock';
 import type { SidebarController } from '../../../src/core/controllers';
 
@@ -27,7 +28,7 @@ function setup(options: { views?: Record<string, string>; controllers?: Record<s
     scope: () => ({
       translations: { common: { ok: 'OK' }, messages: { markup: new TrustedMarkup('<b>bold</b>') } },
       platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
-      sanitize: createSanitizer(window, ['www.youtube.com']),
+      sanitize: createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner),
     }),
   });
   return { app, clock, opened, log, readView };
@@ -183,7 +184,11 @@ describe('controllers, views and the loaded notice', () => {
       loadController: (name) => Promise.resolve(controllers[name]),
       openExternal: () => undefined,
       log: () => undefined,
-      scope: () => ({ translations: {}, platform: {} as never, sanitize: createSanitizer(window, []) }),
+      scope: () => ({
+        translations: {},
+        platform: {} as never,
+        sanitize: createSanitizer(window, [], () => createPurifyCleaner),
+      }),
     });
     const at: number[] = [];
     timed.ready(() => at.push(clock.now()));

@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { TrustedMarkup } from '../../../src/core/shell';
 import { xssVectors } from '../../support/xss';
 
@@ -24,7 +25,7 @@ describe('sanitizer', () => {
     ['a script address as text', 'javascript:alert(1)'],
     ['a number', 42],
   ])('returns text without "<" as it is: %s', (_, input) => {
-    const sanitize = createSanitizer(window, []);
+    const sanitize = createSanitizer(window, [], () => createPurifyCleaner);
     const out = sanitize(input);
     expect(out).toBeInstanceOf(TrustedMarkup);
     expect(out.html).toBe(String(input));
@@ -32,7 +33,7 @@ describe('sanitizer', () => {
   });
 
   it('keeps every hostile vector without "<" as text, with no element', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
     const plain = vectors().filter((vector) => !vector.includes('<'));
     expect(plain.length).toBeGreaterThan(10);
     for (const vector of plain) {
@@ -43,7 +44,7 @@ describe('sanitizer', () => {
   });
 
   it('cleans markup alike on every call, before and after other input', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
     const hostile =
       '<p class="panel" style="color:red" id="x">hi</p><script>alert(1)</script><img src="x" onerror="alert(2)">' +
       '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe src="https://evil.example/e"></iframe>' +
@@ -59,7 +60,7 @@ describe('sanitizer', () => {
   });
 
   it('a form whose fields shadow node properties neither stops the cleaning nor lets a player through', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
     const markup =
       '<form><input name="nodeName"><input name="getAttribute"><input name="remove"></form>' +
       '<iframe src="https://evil.example/e"></iframe><p>after</p>' +
