@@ -12,8 +12,8 @@ export async function memberToken(service) {
 }
 
 /** Opens the client; resolves once its first screen has settled and `quietMs` passed. */
-export async function openClient(browser, service, { token, hash = '', quietMs = 500 } = {}) {
-  const tab = await phonePage(browser);
+export async function openClient(browser, service, { token, hash = '', quietMs = 500, initScripts = [] } = {}) {
+  const tab = await phonePage(browser, { initScripts });
   await tab.context.addInitScript(startupMarks);
   if (token) await tab.context.addInitScript(storeToken, token);
   await tab.page.goto(`${service.url}/${hash}`);

@@ -287,16 +287,23 @@ const args = {
 };
 const vectors = [...xssVectors(), ...MUTATION_VECTORS, ...ORDINARY];
 
+// A run with QUILLA_TEST_SANITIZER=fallback takes every page's own sanitizer away.
+const nativeAvailable = process.env.QUILLA_TEST_SANITIZER !== 'fallback';
+
 describe.each([
   ['browser build', 0],
   ['packaged build', 1],
 ])('sanitizer, %s', (_, index) => {
   const outputs: Record<'native' | 'fallback', string[]> = { native: [], fallback: [] };
 
-  it.each([
-    ['the browser’s own sanitizer', true],
-    ['DOMPurify, in a web view without one', false],
-  ])('with %s, no vector runs or keeps what the policy forbids', async (_, native) => {
+  it.each(
+    (
+      [
+        ['the browser’s own sanitizer', true],
+        ['DOMPurify, in a web view without one', false],
+      ] as [string, boolean][]
+    ).filter(([, native]) => nativeAvailable || !native),
+  )('with %s, no vector runs or keeps what the policy forbids', async (_, native) => {
     const { page, fetched } = await clientPage(builds[index], native);
     // DOMPurify's file is fetched by a web view without its own sanitizer, and only by it.
     expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(!native);
@@ -309,7 +316,7 @@ describe.each([
     await page.context().close();
   });
 
-  it('both ways keep the same markup of ordinary posts', () => {
+  it.runIf(nativeAvailable)('both ways keep the same markup of ordinary posts', () => {
     const at = vectors.length - ORDINARY.length;
     expect(outputs.native.slice(at)).toEqual(outputs.fallback.slice(at));
     // The players keep their address, sandboxed, with only the permissions a player uses.
@@ -318,8 +325,8 @@ describe.each([
   });
 });
 
-describe('sanitizer, a web view whose own sanitizer does not do what the policy needs', () => {
-  it.each([
+describe.runIf(nativeAvailable)('sanitizer, a web view whose own sanitizer does not do what the policy needs', () => {
+  it.each<[string, () => void, boolean]>([
     [
       'its parse ignores the allowlist',
       () => {
@@ -328,6 +335,8 @@ describe('sanitizer, a web view whose own sanitizer does not do what the policy 
           parse.call(this, markup);
         };
       },
+      // Our own checks hold the whole policy, so the sample comes out right all the same.
+      false,
     ],
     [
       'it has no settings',
@@ -337,8 +346,9 @@ describe('sanitizer, a web view whose own sanitizer does not do what the policy 
           return new Native();
         };
       },
+      true,
     ],
-  ])('cleans with DOMPurify when %s', async (_, spoil) => {
+  ])('no vector runs or keeps what the policy forbids when %s', async (_, spoil, fallback) => {
     const context = await phoneContext(browser);
     await context.addInitScript(spoil);
     await recordScriptCalls(context);
@@ -346,8 +356,9 @@ describe('sanitizer, a web view whose own sanitizer does not do what the policy 
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await openClient(page, builds[0].service);
-    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(true);
-    const outcome = await page.evaluate(cleanAll, { ...args, vectors: MUTATION_VECTORS });
+    // A sanitizer that does not give the sample exactly as expected is not used.
+    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(fallback);
+    const outcome = await page.evaluate(cleanAll, { ...args, vectors });
     expect(outcome.ran).toEqual([]);
     expect(outcome.findings).toEqual([]);
     await context.close();

@@ -88,8 +88,15 @@ const ATTRS = words(
     'xlink:href xml:id xlink:title xml:space xmlns:xlink',
 );
 
-/** Elements whose content stays when they go (as DOMPurify keeps it): form parts and plug-ins. */
-const UNWRAPPED = ['form', 'button', 'select', 'textarea', 'object', 'applet', 'listing', 'rb', 'rtc', 'multicol'];
+/**
+ * Elements not allowed whose content goes with them; any other element not allowed gives
+ * way to its content (a custom element's text stays), as DOMPurify does it.
+ */
+const DROPPED_WITH_CONTENT = new Set(
+  words('annotation-xml foreignobject noembed noframes noscript plaintext script selectedcontent style title xmp'),
+);
+/** Elements whose content the browser's sanitizer keeps when they go: form parts and plug-ins. */
+const UNWRAPPED = ['form', 'button', 'select', 'textarea', 'object'];
 
 /** Attributes whose value is never an address. */
 const URI_SAFE = new Set(words('alt class for id label name pattern placeholder role summary title value style xmlns'));
@@ -143,6 +150,12 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
   const holder = doc.createElement('div') as NativeElement;
   if (typeof Sanitizer !== 'function' || typeof holder.setHTMLUnsafe !== 'function') return null;
   const { tags, attrs, html, svg } = policyNames();
+  const lower = (list: string[]) => new Set(list.map((name) => name.toLowerCase()));
+  const byNamespace = new Map([
+    [HTML, lower(html)],
+    [SVG, lower(svg)],
+    [MATHML, lower(MATHML_TAGS)],
+  ]);
   let sanitizer: object;
   try {
     sanitizer = new Sanitizer({
@@ -186,7 +199,6 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
       const unsafe =
         VALUE_BREAKOUT.test(value) ||
         (name === 'attributename' && value.includes('href')) ||
-        value.includes('/>') ||
         !attributeAllowed(tag, name, value);
       if (unsafe) element.removeAttributeNode(attribute);
       else if (value !== attribute.value) attribute.value = value;
@@ -219,7 +231,8 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
 
   const keep = (element: Element): boolean => {
     const tag = element.localName.toLowerCase();
-    if (!tags.has(tag) || !namespaceFits(element, tag)) return false;
+    // Checked here too, not only by the browser's sanitizer: each name in its own namespace.
+    if (!byNamespace.get(element.namespaceURI ?? '')?.has(tag) || !namespaceFits(element, tag)) return false;
     // Text alone that reads as markup: raw text a later parse could take for elements.
     if (
       element.hasChildNodes() &&
@@ -257,6 +270,39 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
     }
   };
 
+  /**
+   * Takes out the elements not allowed before the browser's sanitizer sees the markup:
+   * their content stays where it may (the browser's sanitizer would drop it with them).
+   * Returns the markup itself when it has none.
+   */
+  const unwrapped = (markup: string): string => {
+    holder.setHTMLUnsafe!(markup);
+    let changed = false;
+    const unwrap = (parent: Node): void => {
+      let node = parent.firstChild;
+      while (node) {
+        const next = node.nextSibling;
+        if (node.nodeType === 1) {
+          const element = node as Element;
+          unwrap(element);
+          if (element.localName === 'template' && element.namespaceURI === HTML)
+            unwrap((element as HTMLTemplateElement).content);
+          const tag = element.localName.toLowerCase();
+          if (!tags.has(tag)) {
+            changed = true;
+            if (DROPPED_WITH_CONTENT.has(tag)) element.remove();
+            else element.replaceWith(...Array.from(element.childNodes));
+          }
+        }
+        node = next;
+      }
+    };
+    unwrap(holder);
+    const out = changed ? holder.innerHTML : markup;
+    holder.textContent = '';
+    return out;
+  };
+
   const cleanOnce = (markup: string): string => {
     holder.setHTMLUnsafe!(markup, { sanitizer });
     walk(holder);
@@ -273,7 +319,7 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
   };
 
   const clean: MarkupCleaner = (markup) => {
-    let out = cleanOnce(markup);
+    let out = cleanOnce(unwrapped(markup));
     for (let round = 0; round < 3; round += 1) {
       const again = cleanOnce(out);
       if (again === out && reparsed(out) === out) return out;
@@ -284,11 +330,11 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
 
   // The sample: every kind of thing the policy removes, and things it keeps in their namespace.
   const sample =
-    '<p title="t" onclick="x()" data-x="1" class="c" style="color:red">a<!--c--><script>s()</script>' +
+    '<p title="t" ping="x" data-x="1" class="c" style="color:red">a<!--c--><script>s()</script><x-y>x</x-y>' +
     '<b>b</b><a href="javascript:x()">j</a><svg viewbox="0 0 1 1"><lineargradient></lineargradient></svg>' +
     '<iframe src="https://evil.example/"></iframe><form><i>f</i></form></p>';
   const expected =
-    '<p title="t">a<b>b</b><a>j</a><svg viewBox="0 0 1 1"><linearGradient></linearGradient></svg></p><i>f</i><p></p>';
+    '<p title="t">ax<b>b</b><a>j</a><svg viewBox="0 0 1 1"><linearGradient></linearGradient></svg></p><i>f</i><p></p>';
   try {
     return clean(sample) === expected ? clean : null;
   } catch {

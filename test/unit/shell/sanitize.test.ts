@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 /**
- * The sanitizer's own paths: text that cannot hold markup comes back as it is, and the
- * one configuration set at creation holds for every call, whatever came before it.
+ * The sanitizer's own paths, on DOMPurify (Node's DOM has no sanitizer of its own; the
+ * browser's is tested in test/browser/sanitizer.test.ts): text that cannot hold markup
+ * comes back as it is, the one configuration set at creation holds for every call,
+ * whatever came before it, and markup waits for DOMPurify's file as text.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { TrustedMarkup } from '../../../src/core/shell';
@@ -71,5 +73,49 @@ describe('sanitizer', () => {
       'https://www.youtube.com/embed/a',
     ]);
     expect(holder.querySelector('p')?.textContent).toBe('after');
+  });
+});
+
+describe('sanitizer without a native one, while DOMPurify is on its way', () => {
+  /** A fallback whose file arrives when `arrive` is called, or fails with `fail`. */
+  function pending() {
+    let arrive: () => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const loaded = new Promise<typeof createPurifyCleaner>((resolve, reject) => {
+      arrive = () => resolve(createPurifyCleaner);
+      fail = reject;
+    });
+    return { source: () => loaded, arrive: () => arrive(), fail: (error: Error) => fail(error) };
+  }
+  const hostile = '<b>bold</b><img src="x" onerror="alert(1)">';
+
+  it('shows markup as text until DOMPurify has arrived, then cleans it; waiting callbacks run once it is there', async () => {
+    const file = pending();
+    const sanitize = createSanitizer(window, [], file.source);
+    const ready: string[] = [];
+    sanitize.whenReady(() => ready.push('first'));
+    expect(sanitize.kind()).toBe('fallback');
+    expect(sanitize(hostile).html).toBe(
+      '&lt;b&gt;bold&lt;/b&gt;&lt;img src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;',
+    );
+    expect(ready).toEqual([]);
+    file.arrive();
+    await vi.waitFor(() => expect(ready).toEqual(['first']));
+    expect(sanitize(hostile).html).toBe('<b>bold</b><img src="x">');
+    sanitize.whenReady(() => ready.push('later'));
+    expect(ready).toEqual(['first', 'later']);
+  });
+
+  it('keeps showing markup as text, and still runs the waiting callbacks, when DOMPurify fails to arrive', async () => {
+    const file = pending();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sanitize = createSanitizer(window, [], file.source);
+    const ready = vi.fn();
+    sanitize.whenReady(ready);
+    file.fail(new Error('offline'));
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    expect(errors).toHaveBeenCalledWith('error Error: offline');
+    expect(sanitize(hostile).html).not.toContain('<');
+    errors.mockRestore();
   });
 });
