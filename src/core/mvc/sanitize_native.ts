@@ -111,6 +111,8 @@ const ALLOWED_URI = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix):
 // eslint-disable-next-line no-control-regex
 const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 const ARIA_ATTR = /^aria-[-\w]+$/;
+/** The name of a start tag, as the parser reads it. */
+const TAG_NAME = /<([a-zA-Z][^\t\n\f\r />]*)/g;
 /** Text that a later parse could read as a tag, a closing tag or a comment. */
 const MARKUP_PROBE = /<[/\w!]/;
 /** Attribute values that could close a raw-text element, a comment or a CDATA section around them. */
@@ -276,7 +278,18 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
    * Returns the markup itself when it has none.
    */
   const unwrapped = (markup: string): string => {
-    holder.setHTMLUnsafe!(markup);
+    // Every element a parse makes starts as "<name" in the text (or is one the parser adds
+    // itself: html, head, body, tbody, all allowed): when each such name is allowed there is
+    // nothing to take out, and the parse is spared. A name read amiss only costs the parse.
+    let unknown = false;
+    for (const [, name] of markup.matchAll(TAG_NAME)) {
+      if (!tags.has(name.toLowerCase())) {
+        unknown = true;
+        break;
+      }
+    }
+    if (!unknown) return markup;
+    holder.innerHTML = markup;
     let changed = false;
     const unwrap = (parent: Node): void => {
       let node = parent.firstChild;
@@ -303,26 +316,27 @@ export function createNativeCleaner(win: Window, videoHosts: readonly string[]):
     return out;
   };
 
-  const cleanOnce = (markup: string): string => {
-    holder.setHTMLUnsafe!(markup, { sanitizer });
+  /** Parsed (by the browser's sanitizer, or plainly as views are inserted), walked and written out again. */
+  const cleanOnce = (markup: string, sanitizing: boolean): string => {
+    if (sanitizing) holder.setHTMLUnsafe!(markup, { sanitizer });
+    else holder.innerHTML = markup;
     walk(holder);
     const out = holder.innerHTML;
     holder.textContent = '';
     return out;
   };
-  /** The markup as the browser gives it back after one more plain parse. */
-  const reparsed = (markup: string): string => {
-    holder.setHTMLUnsafe!(markup);
-    const out = holder.innerHTML;
-    holder.textContent = '';
-    return out;
-  };
 
+  /**
+   * The cleaned markup is parsed once more, plainly, as a view's insertion will parse it,
+   * and walked: when the walk changes nothing, that parse gives a tree that holds to the
+   * whole policy (the walk checks all of it), and the markup is returned. Otherwise the
+   * walked result is tried in its turn; markup that never stands is shown as text.
+   */
   const clean: MarkupCleaner = (markup) => {
-    let out = cleanOnce(unwrapped(markup));
+    let out = cleanOnce(unwrapped(markup), true);
     for (let round = 0; round < 3; round += 1) {
-      const again = cleanOnce(out);
-      if (again === out && reparsed(out) === out) return out;
+      const again = cleanOnce(out, false);
+      if (again === out) return out;
       out = again;
     }
     return escapeHtml(markup);
