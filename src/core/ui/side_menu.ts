@@ -60,13 +60,14 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
   };
 
   /**
-   * Closed, the menu is inert: neither reachable nor read out. Once marked drawn it stays
-   * drawn beneath the content area (ui.css), so that opening it moves layers and draws
-   * nothing; until then it is not drawn at all.
+   * Closed, the menu is not drawn at all at first (ui.css: hidden, so neither seen nor
+   * reachable). Once marked drawn it stays drawn beneath the content area, so that opening
+   * it moves layers and draws nothing; then, closed, it is inert: neither reachable nor
+   * read out.
    */
   function setShown(menu: HTMLElement, shown: boolean): void {
     menu.hidden = !shown;
-    menu.toggleAttribute('inert', !shown);
+    if (drawn) menu.toggleAttribute('inert', !shown);
   }
 
   function drawBeneath(): void {
@@ -74,6 +75,7 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
     const menu = byId('menu');
     if (drawn || !menu) return;
     drawn = true;
+    menu.toggleAttribute('inert', menu.hidden !== false);
     menu.setAttribute('data-drawn', '');
   }
 
@@ -188,7 +190,6 @@ export function createSideMenu(win: Window, doc: Document, timers: Timers, idle?
         menu.hidden = true;
         root.insertBefore(menu, before);
       }
-      menu.toggleAttribute('inert', menu.hidden !== false);
       let area = byId('menu_scroller');
       if (!area) {
         area = doc.createElement('div');

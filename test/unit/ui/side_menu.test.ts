@@ -32,7 +32,6 @@ function watch(id: string): () => string[] {
 
 describe('side menu', () => {
   it('opens and closes through the four states on the four elements, calling back uncancelled', () => {
-    // Closed, the menu stays drawn beneath the content area but is inert: not reachable.
     fixture = setUp();
     const { ui, clock } = fixture;
     const menu = document.getElementById('menu') as HTMLElement;
@@ -40,11 +39,9 @@ describe('side menu', () => {
     const contentStates = watch('content');
     const menuStates = watch('menu');
     expect(menu.hidden).toBe(true);
-    expect(menu.hasAttribute('inert')).toBe(true);
     ui.toggleSideMenu(undefined, (cancelled) => calls.push(cancelled));
     expect(states()).toEqual(['to-on', 'to-on', 'to-on', 'to-on']);
     expect(menu.hidden).toBe(false);
-    expect(menu.hasAttribute('inert')).toBe(false);
     expect(ui.isSideMenuOn()).toBe(true);
     settle(clock);
     expect(states()).toEqual(['on', 'on', 'on', 'on']);
@@ -54,7 +51,6 @@ describe('side menu', () => {
     settle(clock);
     expect(states()).toEqual(['off', 'off', 'off', 'off']);
     expect(menu.hidden).toBe(true);
-    expect(menu.hasAttribute('inert')).toBe(true);
     expect(calls).toEqual([false, false]);
     expect(contentStates()).toEqual(['off', 'to-on', 'on', 'to-off', 'off']);
     expect(menuStates()).toEqual(['to-on', 'on', 'to-off', 'off']);
@@ -254,7 +250,18 @@ describe('closed side menu drawn beneath the content', () => {
     expect(drawn()).toBe(false);
     clock.advance(1);
     expect(drawn()).toBe(true);
-    expect(document.getElementById('menu')?.hidden).toBe(true);
+    // Drawn beneath the content while closed, it is inert: neither reachable nor read out.
+    const menu = document.getElementById('menu') as HTMLElement;
+    expect(menu.hidden).toBe(true);
+    expect(menu.hasAttribute('inert')).toBe(true);
+    ui.toggleSideMenu(true);
+    expect(menu.hasAttribute('inert')).toBe(false);
+    settle(clock);
+    ui.toggleSideMenu(false);
+    expect(menu.hasAttribute('inert')).toBe(false);
+    settle(clock);
+    expect(menu.hidden).toBe(true);
+    expect(menu.hasAttribute('inert')).toBe(true);
   });
 
   it('stays drawn after it was opened and closed before that', () => {
@@ -266,5 +273,6 @@ describe('closed side menu drawn beneath the content', () => {
     ui.toggleSideMenu(false);
     settle(clock);
     expect(drawn()).toBe(true);
+    expect(document.getElementById('menu')?.hasAttribute('inert')).toBe(true);
   });
 });
