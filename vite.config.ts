@@ -62,6 +62,7 @@ export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
       emptyOutDir: true,
       target: 'es2022',
       modulePreload: false,
+      cssCodeSplit: false,
       rollupOptions: {
         output: {
           entryFileNames: 'index.js',
