@@ -7,7 +7,7 @@
  */
 import { findBridge } from './platform/bridge';
 import { browserTimers, idleAfter } from './platform/timers';
-import { webDeviceStorage, memoryStorage } from './platform/storage';
+import { webDeviceStorage, memoryStorage, openedOnUse } from './platform/storage';
 import { httpViewReader, bridgeViewReader } from './platform/view_reader';
 import { detectPlatform, readSettings } from './platform/flags';
 import { loadInOrder } from './loader';
@@ -79,7 +79,8 @@ export function boot(win: Window): void {
     platform,
     settings,
     timers,
-    storage: webDeviceStorage(localArea(win)),
+    // Opened when the local store is first read, in the launch delay.
+    storage: webDeviceStorage(openedOnUse(() => localArea(win))),
     ui,
     mvc,
     sanitize,

@@ -3,6 +3,7 @@
  * as one JSON text, into the device-storage entry `_data`. `get` hands out the stored
  * values themselves, so in-place changes reach storage with the next write.
  * The session token is not kept here; only `clear` touches its entry, to drop it.
+ * The record is read by `load`, or else by the first operation that needs it.
  */
 import type { Local } from './shell';
 import type { DeviceStorage } from '../platform/storage';
@@ -10,6 +11,8 @@ import type { DeviceStorage } from '../platform/storage';
 export interface LocalStore extends Local {
   /** The call shorthand: (name, value) sets, (name) gets, () does nothing. */
   (name?: string, ...value: unknown[]): unknown;
+  /** Reads `_data` unless it was read already. */
+  loadOnce(): void;
 }
 
 /** What a log-out keeps of the record: the member's address and comment name. */
@@ -30,8 +33,13 @@ export function resetStore(local: Pick<Local, 'get' | 'set' | 'clear'>, keep: re
 
 export function createLocal(storage: DeviceStorage, log: (line: string) => void): LocalStore {
   let record: Record<string, unknown> = {};
+  let loaded = false;
+  const loadOnce = () => {
+    if (!loaded) store.load();
+  };
 
   function resave_local_storage(): void {
+    loadOnce();
     try {
       storage.setItem('_data', JSON.stringify(record));
     } catch (error) {
@@ -47,6 +55,7 @@ export function createLocal(storage: DeviceStorage, log: (line: string) => void)
   }) as LocalStore;
 
   store.load = () => {
+    loaded = true;
     let text: string | null = null;
     try {
       text = storage.getItem('_data');
@@ -64,18 +73,24 @@ export function createLocal(storage: DeviceStorage, log: (line: string) => void)
       log('[local] stored record is not valid JSON; starting empty');
     }
   };
-  store.get = <T>(name: string) =>
-    Object.prototype.hasOwnProperty.call(record, name) ? (record[name] as T) : undefined;
+  store.loadOnce = loadOnce;
+  store.get = <T>(name: string) => {
+    loadOnce();
+    return Object.prototype.hasOwnProperty.call(record, name) ? (record[name] as T) : undefined;
+  };
   store.set = (name, value) => {
+    loadOnce();
     record[name] = value;
     resave_local_storage();
   };
   store.remove = (name) => {
+    loadOnce();
     if (!Object.prototype.hasOwnProperty.call(record, name)) return;
     delete record[name];
     resave_local_storage();
   };
   store.clear = () => {
+    loaded = true;
     record = {};
     // Each entry on its own: a refused removal of the record must not leave the token behind.
     try {

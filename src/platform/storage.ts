@@ -25,6 +25,25 @@ export function webDeviceStorage(area: Storage, credentials: Storage = area): De
   };
 }
 
+/**
+ * A storage area opened on its first use. Opening the page's area costs a round trip to
+ * the browser, which the start-up can do without until the local store is read.
+ */
+export function openedOnUse(open: () => Storage): Storage {
+  let area: Storage | undefined;
+  const opened = () => (area ??= open());
+  return {
+    get length() {
+      return opened().length;
+    },
+    clear: () => opened().clear(),
+    getItem: (key) => opened().getItem(key),
+    key: (index) => opened().key(index),
+    removeItem: (key) => opened().removeItem(key),
+    setItem: (key, value) => opened().setItem(key, value),
+  };
+}
+
 /** In-memory storage for tests and for platforms whose storage is unavailable. */
 export function memoryStorage(): Storage {
   const map = new Map<string, string>();

@@ -57,7 +57,10 @@ export const CONTROLLERS: readonly string[] = controllerNames(Object.keys(contro
 export function run(boot: BootContext): ShellRuntime {
   const { window: win, document: doc, ui, mvc, timers, platform, bridge, log } = boot;
   const local = createLocal(boot.storage, log);
-  local.load();
+  // The record is read on a turn of its own once the modules are loaded, inside the launch
+  // delay: the first read of device storage waits on the browser. Whatever needs the store
+  // before then reads it at once.
+  timers.setTimeout(() => local.loadOnce(), 0);
   const helper = createHelper({
     ui,
     render: (view, data) => mvc.render(view, data),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AUTH_ERROR_KEEPS, createLocal, LOGOUT_KEEPS, resetStore } from '../../../src/core/local';
-import { memoryStorage, webDeviceStorage, type DeviceStorage } from '../../../src/platform/storage';
+import { memoryStorage, openedOnUse, webDeviceStorage, type DeviceStorage } from '../../../src/platform/storage';
 
 function setup(area = memoryStorage()) {
   const storage = webDeviceStorage(area);
@@ -117,6 +117,58 @@ describe('local store', () => {
     expect(() => local.clear()).not.toThrow();
     expect(base.getSecret()).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reading the record before load', () => {
+  const STORED = JSON.stringify({ email: 'ann@example.com', nick: 'Ann' });
+
+  it.each([
+    ['get', (local: ReturnType<typeof createLocal>) => expect(local.get('email')).toBe('ann@example.com')],
+    ['set', (local: ReturnType<typeof createLocal>) => local.set('feed', [1])],
+    ['remove', (local: ReturnType<typeof createLocal>) => local.remove('nick')],
+    ['resave', (local: ReturnType<typeof createLocal>) => local.resave_local_storage()],
+  ])('%s reads the stored record first, so no stored key is lost', (_, operation) => {
+    const area = memoryStorage();
+    area.setItem('_data', STORED);
+    const local = createLocal(webDeviceStorage(area), vi.fn());
+    operation(local);
+    const record = JSON.parse(area.getItem('_data') as string) as Record<string, unknown>;
+    expect(record.email).toBe('ann@example.com');
+  });
+
+  it('loadOnce reads _data once: changes made since are kept', () => {
+    const area = memoryStorage();
+    area.setItem('_data', STORED);
+    const reads = vi.spyOn(area, 'getItem');
+    const local = createLocal(webDeviceStorage(area), vi.fn());
+    local.loadOnce();
+    local.get<string[]>('email');
+    local.set('sites', ['a']);
+    local.get<string[]>('sites')!.push('b');
+    local.loadOnce();
+    expect(local.get('sites')).toEqual(['a', 'b']);
+    expect(reads.mock.calls.filter(([key]) => key === '_data')).toHaveLength(1);
+  });
+
+  it('clear before any read leaves nothing of the old record', () => {
+    const area = memoryStorage();
+    area.setItem('_data', STORED);
+    const local = createLocal(webDeviceStorage(area), vi.fn());
+    local.clear();
+    local.set('email', 'bo@example.com');
+    expect(JSON.parse(area.getItem('_data') as string)).toEqual({ email: 'bo@example.com' });
+  });
+
+  it('a storage area opened on use is opened by its first use, once', () => {
+    const area = memoryStorage();
+    const open = vi.fn(() => area);
+    const lazy = openedOnUse(open);
+    expect(open).not.toHaveBeenCalled();
+    lazy.setItem('a', '1');
+    expect(lazy.getItem('a')).toBe('1');
+    expect(lazy.length).toBe(1);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 
