@@ -8,6 +8,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
+import { policyNames } from '../../../src/core/mvc/sanitize_native';
 import { TrustedMarkup } from '../../../src/core/shell';
 import { xssVectors } from '../../support/xss';
 
@@ -117,5 +118,60 @@ describe('sanitizer without a native one, while DOMPurify is on its way', () => 
     expect(errors).toHaveBeenCalledWith('error Error: offline');
     expect(sanitize(hostile).html).not.toContain('<');
     errors.mockRestore();
+  });
+});
+
+describe('the allowlists the browser’s own sanitizer is given', () => {
+  // DOMPurify keeps everything the lists hold, and they hold nothing the policy forbids: both ways keep one policy.
+  const clean = createPurifyCleaner(window, ['www.youtube.com']);
+  const { tags, attrs, html, svg } = policyNames();
+  const context: Record<string, (tag: string) => string> = {
+    caption: (tag) => `<table><${tag}>x</${tag}></table>`,
+    col: () => '<table><colgroup><col></colgroup></table>',
+    colgroup: () => '<table><colgroup><col></colgroup></table>',
+    tbody: () => '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    thead: () => '<table><thead><tr><th>x</th></tr></thead></table>',
+    tfoot: () => '<table><tfoot><tr><td>x</td></tr></tfoot></table>',
+    tr: () => '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    td: () => '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    th: () => '<table><tbody><tr><th>x</th></tr></tbody></table>',
+    iframe: () => '<iframe src="https://www.youtube.com/embed/a"></iframe>',
+    // First in a document, the parser puts a template in its head.
+    template: () => '<div><template>x</template></div>',
+  };
+  const kept = (markup: string, selector: string) => parsed(clean(markup)).querySelector(selector) !== null;
+
+  it('keeps every listed HTML element', () => {
+    // The document's own elements are left to the parser, which makes them.
+    const dropped = html
+      .filter((tag) => !['html', 'head', 'body'].includes(tag))
+      .filter((tag) => !kept((context[tag] ?? ((name) => `<${name}>x</${name}>`))(tag), tag));
+    expect(dropped).toEqual([]);
+  });
+
+  // Node's parser gives some SVG names in lower case that Chromium's gives in camel case (feDropShadow).
+  it('keeps every listed SVG and MathML element inside its root', () => {
+    const svgDropped = svg.filter(
+      (tag) =>
+        !parsed(clean(`<svg><${tag}></${tag}></svg>`))
+          .querySelector('svg')
+          ?.innerHTML.toLowerCase()
+          .includes(`<${tag.toLowerCase()}`) && tag !== 'svg',
+    );
+    const mathDropped = [...tags]
+      .filter((tag) => !html.includes(tag) && !svg.some((name) => name.toLowerCase() === tag))
+      .filter((tag) => tag !== 'math' && !kept(`<math><${tag}></${tag}></math>`, tag));
+    expect([svgDropped, mathDropped]).toEqual([[], []]);
+  });
+
+  it('keeps every listed attribute and none of the forbidden ones', () => {
+    const plain = [...attrs].filter((name) => !name.includes(':') && name !== 'for');
+    const cleaned = parsed(clean(`<p ${plain.map((name) => `${name}="x"`).join(' ')}>p</p>`)).querySelector('p')!;
+    expect(plain.filter((name) => !cleaned.hasAttribute(name))).toEqual([]);
+    expect(parsed(clean('<label for="x">l</label>')).querySelector('label')?.getAttribute('for')).toBe('x');
+    for (const name of ['class', 'id', 'style', 'name', 'srcdoc', 'action', 'formaction', 'onclick', 'ping'])
+      expect(attrs.has(name), name).toBe(false);
+    for (const tag of ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'base'])
+      expect(tags.has(tag), tag).toBe(false);
   });
 });
