@@ -26,9 +26,16 @@ import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from '
 export const PRELOAD_DELAY_MS = 400;
 
 /**
+ * The cards that fill the first screen are drawn with the panel, the rest of the page a
+ * frame later. A card is about this tall (those with a picture are taller), so the panel
+ * starts with one card per this many pixels of screen height; should they end above the
+ * screen's bottom, more are drawn one by one until they reach it.
+ */
+export const CARD_GUESS_PX = 340;
+
+/**
  * No card is shorter than this (a one-line title, the meta line, one line of text and the
- * bar), so this many pixels of screen height hold at most one card's top: the cards that
- * fill the first screen are drawn with the panel, the rest of the page a frame later.
+ * bar): the first screen never holds more cards than one per this many pixels.
  */
 export const MIN_CARD_PX = 175;
 
@@ -111,9 +118,14 @@ export function createFeedList(deps: ListDeps): FeedList {
     hideElement(doc.getElementById('show_more_feed'));
   }
 
-  /** How many cards can show on the first screen, at most. */
-  function firstScreenful(): number {
-    return Math.max(1, Math.ceil(shell.window.innerHeight / MIN_CARD_PX));
+  /** Cards for this many pixels of screen height, at least one. */
+  function cardsFor(cardPx: number): number {
+    return Math.max(1, Math.ceil(shell.window.innerHeight / cardPx));
+  }
+
+  /** The cards drawn so far reach the bottom of the screen. */
+  function screenFilled(container: Element): boolean {
+    return container.getBoundingClientRect().bottom >= shell.window.innerHeight;
   }
 
   /** Draws the rest of the first page now, if it is still to come. */
@@ -140,10 +152,10 @@ export function createFeedList(deps: ListDeps): FeedList {
   function draw(mine: Listing, list: FeedItem[], type: string): void {
     const map = subscriptionMap(local);
     const { onScreen, preloadEnd } = firstDraw(list.length, state.per_page);
-    const now = Math.min(onScreen, firstScreenful());
-    const items_html = cards(list.slice(0, now), type, map);
+    const most = Math.min(onScreen, cardsFor(MIN_CARD_PX));
+    let drawn = Math.min(most, cardsFor(CARD_GUESS_PX));
+    const items_html = cards(list.slice(0, drawn), type, map);
     rest = undefined;
-    if (onScreen > now) restLater(() => cards(list.slice(now, onScreen), type, map));
     if (preloadEnd > onScreen) preloadLater(mine, () => cards(list.slice(onScreen, preloadEnd), type, map));
     mine.shown = onScreen;
     // No panel title: the screen manager would put it over the heading each time the panel
@@ -152,6 +164,14 @@ export function createFeedList(deps: ListDeps): FeedList {
     helper.load_div('feed_list', false, false, 'slide');
     ui.scrollToTop('feed_list');
     ui.setTitle(label(type));
+    // Showing the panel has laid it out already; each card added is laid out on its own.
+    const container = doc.getElementById('more_content_feed');
+    while (container && drawn < most && !screenFilled(container)) {
+      container.insertAdjacentHTML('beforeend', cards(list.slice(drawn, drawn + 1), type, map).html);
+      drawn += 1;
+    }
+    const from = drawn;
+    if (onScreen > from) restLater(() => cards(list.slice(from, onScreen), type, map));
     if (local.get('open_sidebar')) {
       mvc.route('sidebar/toggle');
       local.remove('open_sidebar');

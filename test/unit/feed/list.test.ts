@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
-import { MIN_CARD_PX, PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
+import { CARD_GUESS_PX, MIN_CARD_PX, PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
 import { FRAME_MS } from '../../support/fake_clock';
 
 /** Lists a type, answers its subscription and item requests, and lets the screen be drawn. */
@@ -80,6 +80,29 @@ describe('showing a list', () => {
     expect(linkShown(f)).toBe(true);
     f.clock.advance(FRAME_MS);
     expect(cardTitles(f)).toEqual(Array.from({ length: 15 }, (_, i) => `Post ${i + 1}`));
+  });
+
+  it('starts with a guess of the cards the screen holds and adds one at a time until they reach its bottom', async () => {
+    const f = await setUpFeed();
+    // Laid out, each card is 200 pixels tall under a 64-pixel header.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const bottom = this.id === 'more_content_feed' ? 64 + 200 * this.querySelectorAll('.feed_card').length : 0;
+      return { top: 0, left: 0, right: 0, bottom, width: 0, height: bottom, x: 0, y: 0, toJSON: () => ({}) };
+    });
+    try {
+      const guess = Math.ceil(window.innerHeight / CARD_GUESS_PX);
+      const needed = Math.ceil((window.innerHeight - 64) / 200);
+      expect(needed).toBeGreaterThan(guess);
+      f.shell.local.set('feed', feedItems(1, 30));
+      f.feed.list('hot', 'cached');
+      expect(cardTitles(f)).toHaveLength(needed);
+      f.clock.advance(FRAME_MS);
+      expect(cardTitles(f)).toEqual(Array.from({ length: 15 }, (_, i) => `Post ${i + 1}`));
+    } finally {
+      rect.mockRestore();
+    }
   });
 
   it.each([
