@@ -160,8 +160,37 @@ export default function account(
     timers.setTimeout(() => startCarousel('carousel', 'bubbles'), CAROUSEL_DELAY_MS);
   }
 
+  /**
+   * Takes the sample items after the first out of the landing screen just filled, so that
+   * showing it styles and lays out only what its first screen can hold. The function it
+   * returns, called once the screen is shown, puts items back one by one until they reach
+   * the screen's bottom, and the rest once the first frame is drawn.
+   */
+  function holdBackItems(): () => void {
+    const list = shell.document.querySelector('#index .landing_feed');
+    const held = list ? Array.from(list.children).filter((child) => child.classList.contains('landing_item')) : [];
+    held.shift();
+    for (const item of held) item.remove();
+    return () => {
+      if (!list) return;
+      while (held.length > 0 && list.getBoundingClientRect().bottom < shell.window.innerHeight) {
+        list.append(held.shift()!);
+      }
+      if (held.length === 0) return;
+      // A landing screen drawn again meanwhile has items of its own.
+      timers.afterFrame(() => {
+        if (list.isConnected) list.append(...held);
+      });
+    };
+  }
+
   function showLanding(feed: unknown[]): void {
-    show('index', 'account_index_tpl', 'Quilla', { feed, feed_type: 'featured' });
+    helper.prepare_div('index', ['account_index_tpl', { feed, feed_type: 'featured' }], 'Quilla', {
+      ...PANEL_ATTRIBUTES,
+    });
+    const putBack = holdBackItems();
+    helper.load_div('index', false, false, 'slide');
+    putBack();
     // The landing screen is the visitor's first screen: showing it recorded the screen it
     // replaced (after log-out, the member's feed), which a back step must not bring back.
     ui.clearHistory();

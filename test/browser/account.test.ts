@@ -298,6 +298,11 @@ describe('account screens', () => {
     );
     await openClient(page, suite.service);
     await waitForPanel(page, 'index');
+    // The items below the first screen are put in once it is drawn.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('#index .landing_item').length === count,
+      feed.length,
+    );
     expect(await page.locator('#index .landing_item').count()).toBe(feed.length);
     // Let every picture settle, so that error and load handlers had their chance to fire.
     await page.waitForFunction(() =>

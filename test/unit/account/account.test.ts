@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import account, {
   ACCOUNT_TAKEN,
@@ -10,6 +11,7 @@ import account, {
 } from '../../../src/controllers/account';
 import type { FieldMap } from '../../../src/core/shell';
 import { accountFake } from './setup';
+import { FRAME_MS } from '../../support/fake_clock';
 
 type VisitorScreen = 'index' | 'login' | 'register' | 'tos' | 'privacy_policy';
 
@@ -146,6 +148,41 @@ describe('index', () => {
     expect(startCarousel).not.toHaveBeenCalled();
     clock.advance(1);
     expect(startCarousel).toHaveBeenCalledWith('carousel', 'bubbles');
+  });
+
+  it('puts the sample items below the first screen in once its first frame is drawn', () => {
+    const { controller, answer, helper, clock } = setup();
+    const items = (from: number) =>
+      [0, 1, 2, 3, 4].map((i) => `<article class="landing_item">Item ${from + i}</article>`).join('');
+    // The landing screen as the view fills it: 500 pixels above the sample, 200 an item.
+    vi.mocked(helper.prepare_div).mockImplementation(() => {
+      document.body.innerHTML = `<div id="index"><div class="landing_feed">${items(1)}</div></div>`;
+    });
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const bottom = 500 + 200 * this.querySelectorAll('.landing_item').length;
+      return { top: 0, left: 0, right: 0, bottom, width: 0, height: bottom, x: 0, y: 0, toJSON: () => ({}) };
+    });
+    const shown = () => [...document.querySelectorAll('#index .landing_item')].map((item) => item.textContent);
+    try {
+      const onScreen = Math.max(1, Math.ceil((window.innerHeight - 500) / 200));
+      expect(onScreen).toBeLessThan(5);
+      controller.index();
+      answer('feed/get_items', { feed: [{}, {}, {}, {}, {}] });
+      expect(shown()).toEqual(['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5'].slice(0, onScreen));
+      clock.advance(FRAME_MS);
+      expect(shown()).toEqual(['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5']);
+
+      // Filled again before the frame, the screen gets none of the items held back before.
+      controller.index();
+      answer('feed/get_items', { feed: [{}, {}, {}, {}, {}] });
+      document.body.innerHTML = `<div id="index"><div class="landing_feed">${items(11)}</div></div>`;
+      clock.advance(FRAME_MS);
+      expect(shown()).toEqual(['Item 11', 'Item 12', 'Item 13', 'Item 14', 'Item 15']);
+    } finally {
+      rect.mockRestore();
+    }
   });
 
   it.each([
