@@ -82,7 +82,7 @@ describe('icons', () => {
         const names = Array.from(root).filter((name) => name.startsWith('--glyph-'));
         const icon = document.querySelector('#index .landing_item_votes .icon') as HTMLElement;
         return {
-          bitmaps: names.filter((name) => /^url\("blob:/.test(root.getPropertyValue(name))).length,
+          bitmaps: names.filter((name) => /^url\("data:image\/png;base64,/.test(root.getPropertyValue(name))).length,
           inSheet: Array.from(document.styleSheets)
             .flatMap((sheet) => Array.from(sheet.cssRules))
             .flatMap((rule) => Array.from((rule as CSSStyleRule).style ?? []))
@@ -92,7 +92,7 @@ describe('icons', () => {
       });
       expect(glyphs.bitmaps).toBeGreaterThan(40);
       expect(glyphs.bitmaps).toBe(glyphs.inSheet);
-      expect(glyphs.shown).toMatch(/^url\("blob:/);
+      expect(glyphs.shown).toMatch(/^url\("data:image\/png;base64,/);
 
       // Each glyph in its text colour, drawn once from its bitmap and once from the SVG
       // picture of the sheet, at the sizes the screens use.

@@ -103,7 +103,7 @@ describe('the packaged build', () => {
     // The package's policy lets the icon glyphs be drawn as bitmaps in the launch delay.
     expect(
       await page.evaluate(() =>
-        document.documentElement.style.getPropertyValue('--glyph-star').startsWith('url("blob:'),
+        document.documentElement.style.getPropertyValue('--glyph-star').startsWith('url("data:image/png;base64,'),
       ),
     ).toBe(true);
 

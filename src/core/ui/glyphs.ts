@@ -137,8 +137,10 @@ export function glyphSprite(glyphs: (string | null)[], px: number): { svg: strin
 /**
  * The browser's raster. Every glyph goes into one sprite, so one SVG document is built
  * for them all; the sprite is drawn once on a canvas of `size` CSS pixels a cell at the
- * window's pixel density, and each cell is kept as a PNG behind a blob address (the start
- * page's policy allows blob pictures; a short address keeps the style sheets' work small).
+ * window's pixel density, and each cell is kept as a PNG data address (the start page's
+ * policy allows data pictures). A data address is made at once and loads at once; a blob
+ * address would wait on the encoder and on the browser for each glyph, which on a busy
+ * phone can run past the launch delay.
  */
 export function canvasRaster(win: FullWindow, size = LARGEST_GLYPH_PX): GlyphRaster {
   const px = Math.ceil(size * (win.devicePixelRatio || 1));
@@ -148,15 +150,6 @@ export function canvasRaster(win: FullWindow, size = LARGEST_GLYPH_PX): GlyphRas
     element.height = side;
     return { element, context: element.getContext('2d') };
   };
-  const blob = (element: HTMLCanvasElement) =>
-    new Promise<Blob | null>((resolve) => {
-      try {
-        element.toBlob(resolve, 'image/png');
-      } catch {
-        // A canvas the browser will not read back.
-        resolve(null);
-      }
-    });
   return async (pictures) => {
     const glyphs = pictures.map(pictureSvg);
     const none = pictures.map(() => null);
@@ -168,18 +161,18 @@ export function canvasRaster(win: FullWindow, size = LARGEST_GLYPH_PX): GlyphRas
       await sprite.decode();
       const sheet = canvas(columns * px);
       const cell = canvas(px);
-      if (!sheet.context || !cell.context || typeof cell.element.toBlob !== 'function') return none;
+      if (!sheet.context || !cell.context) return none;
       sheet.context.drawImage(sprite, 0, 0);
-      // toBlob takes the canvas as it is when called, so one cell canvas serves them all.
-      const blobs = glyphs.map((glyph, index) => {
-        if (!glyph || !cell.context) return Promise.resolve(null);
+      const { context } = cell;
+      return glyphs.map((glyph, index) => {
+        if (!glyph) return null;
         const x = (index % columns) * px;
         const y = Math.floor(index / columns) * px;
-        cell.context.clearRect(0, 0, px, px);
-        cell.context.drawImage(sheet.element, x, y, px, px, 0, 0, px, px);
-        return blob(cell.element);
+        context.clearRect(0, 0, px, px);
+        context.drawImage(sheet.element, x, y, px, px, 0, 0, px, px);
+        const address = cell.element.toDataURL('image/png');
+        return address.startsWith('data:image/png') ? address : null;
       });
-      return (await Promise.all(blobs)).map((made) => (made ? win.URL.createObjectURL(made) : null));
     } catch {
       // No canvas here, or a sprite the browser would not draw.
       return none;
