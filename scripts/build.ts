@@ -32,13 +32,15 @@ async function preloads(out: string, mode: 'browser' | 'packaged'): Promise<stri
 /**
  * Orders the head for the first fetches: the style sheet first (the scripts wait for it,
  * and the bundler puts its link last), then the settings script, then the hints. The
- * browser's preload scanner asks for them in that order, all while the page is read.
+ * browser's preload scanner asks for them in that order, all while the page is read. The
+ * settings script is deferred, so the page is read past it, and asked for at high
+ * priority, which a deferred script does not get by itself: the modules run after it.
  */
 function withPreloads(page: string, files: string[]): string {
   const sheet = /\s*<link rel="stylesheet"[^>]*>/.exec(page);
   if (!sheet) throw new Error('index.html: no style sheet link');
   const links = files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`).join('\n    ');
-  const settings = '<script src="config.js" defer></script>';
+  const settings = '<script src="config.js" defer fetchpriority="high"></script>';
   if (!page.includes(settings)) throw new Error('index.html: no deferred settings script');
   return page.replace(sheet[0], '').replace(settings, `${sheet[0].trim()}\n    ${settings}\n    ${links}`);
 }
