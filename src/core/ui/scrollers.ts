@@ -75,7 +75,7 @@ export function createScroller(
   return {
     enable(resetTop = false) {
       if (resetTop) remembered = 0;
-      if (!fresh || remembered !== 0) element.scrollTop = remembered;
+      if (!fresh) element.scrollTop = remembered;
       fresh = false;
       if (on) return;
       on = true;
