@@ -1,8 +1,9 @@
 // Marks the benchmark adds to the client from outside, by init scripts that run before
 // the page's own: the launch (the callback of the 1500 ms timer that boot starts right
-// after `quilla:modules-loaded`) and the first screen painted (the frame after which the
-// first route's panel is the one shown). The client itself marks `quilla:modules-loaded`
-// and `quilla:first-route`. Tests' switch `__QUILLA_TEST__` exposes the live shell.
+// after `quilla:modules-loaded`) and the first screen painted (the end of the frame in
+// which the first route's panel is first the one shown). The client itself marks
+// `quilla:modules-loaded` and `quilla:first-route`. Tests' switch `__QUILLA_TEST__`
+// exposes the live shell.
 //
 // The first screen settled is also told on the console, which the benchmark waits for
 // (`firstScreenSettled`) instead of polling the page: the driver's polling brings a script
