@@ -53,16 +53,33 @@ async function drawWhole(items) {
 
 /**
  * Runs in the page: how much the cards' pictures grow the list as they arrive. Every
- * picture's box is read before it has loaded, then the pictures are let load (all of them,
- * not only the lazy ones near the view) and read again; returns the growth in px and the
- * count of pictures.
+ * picture's box is read as soon as its card is there, before it has loaded (the cards
+ * below the first screen come a frame after it), then the pictures are let load (all of
+ * them, not only the lazy ones near the view) and read again; returns the growth in px
+ * and the count of pictures. A page without pictures measures nothing, and says so.
  */
 async function pictureGrowth(items) {
   const shell = window.__quilla;
   shell.local.set('feed', items);
+  const t0 = performance.now();
   shell.mvc.route('feed/list/featured/cached');
-  const pictures = [...document.querySelectorAll('#feed_list .feed_card_media img')];
-  const before = pictures.map((img) => img.getBoundingClientRect().height);
+  const cards = () => document.querySelectorAll('#feed_list .feed_card');
+  const boxes = new Map();
+  const readNew = () => {
+    for (const img of document.querySelectorAll('#feed_list .feed_card_media img')) {
+      if (!boxes.has(img)) boxes.set(img, { height: img.getBoundingClientRect().height, loaded: img.complete });
+    }
+  };
+  readNew();
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  while (cards().length < items.length && performance.now() - t0 < 5000) {
+    await nextTask();
+    readNew();
+  }
+  const pictures = [...boxes.keys()];
+  const wanted = items.filter((item) => item.post.img || item.post.video_img).length;
+  if (pictures.length === 0 || pictures.length !== wanted)
+    throw new Error(`picture_growth found ${pictures.length} of the page's ${wanted} pictures`);
   for (const img of pictures) img.loading = 'eager';
   const arrived = (img) =>
     new Promise((resolve) => {
@@ -73,7 +90,13 @@ async function pictureGrowth(items) {
   await Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 5000))]);
   const after = pictures.map((img) => img.getBoundingClientRect().height);
   const loaded = pictures.filter((img) => img.naturalWidth > 0).length;
-  return { growth: after.reduce((sum, h, i) => sum + Math.abs(h - before[i]), 0), count: pictures.length, loaded };
+  const readLoaded = pictures.filter((img) => boxes.get(img).loaded).length;
+  return {
+    growth: after.reduce((sum, h, i) => sum + Math.abs(h - boxes.get(pictures[i]).height), 0),
+    count: pictures.length,
+    loaded,
+    readLoaded,
+  };
 }
 
 /** Runs in the page: the parts of a draw, apart: the 15 cards, and the sanitizing in them. */
@@ -166,7 +189,7 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
   report.figure('render.panel.15_cards.first', median(first), 'ms');
   report.figure('render.panel.picture_growth', median(growths.map((g) => g.growth)), 'px');
   report.note(
-    `picture_growth: how much the pictures' boxes changed as they loaded; ${median(growths.map((g) => g.count))} pictures a page, ${median(growths.map((g) => g.loaded))} loaded`,
+    `picture_growth: how much the pictures' boxes changed as they loaded; ${median(growths.map((g) => g.count))} pictures a page, ${median(growths.map((g) => g.loaded))} loaded, ${median(growths.map((g) => g.readLoaded))} already loaded when first read`,
   );
   report.figure('render.panel.cards_only', median(parts.map((p) => p.cards)), 'ms');
   report.figure('render.panel.sanitize_only', median(parts.map((p) => p.sanitize)), 'ms');
