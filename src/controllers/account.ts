@@ -39,7 +39,7 @@ export interface AccountDeps extends CarouselDeps {
   ui: Pick<UiPanels, 'clearHistory'> &
     Pick<UiSideMenu, 'enableSideMenu' | 'disableSideMenu'> &
     Pick<UiOverlays, 'showMask' | 'hideMask' | 'popup'>;
-  mvc: Pick<Framework, 'route' | 'controller'>;
+  mvc: Pick<Framework, 'route' | 'controller' | 'render'>;
   timers: Timers;
   platform: Pick<PlatformFlags, 'desktop'>;
 }
@@ -161,36 +161,39 @@ export default function account(
   }
 
   /**
-   * Takes the sample items after the first out of the landing screen just filled, so that
-   * showing it styles and lays out only what its first screen can hold. The function it
-   * returns, called once the screen is shown, puts items back one by one until they reach
-   * the screen's bottom, and the rest once the first frame is drawn.
+   * The landing screen's sample items drawn apart from the screen: the view's own
+   * markup for them (escaped and sanitized as always), parsed inert, taken out of its list.
    */
-  function holdBackItems(): () => void {
-    const list = shell.document.querySelector('#index .landing_feed');
-    const held = list ? Array.from(list.children).filter((child) => child.classList.contains('landing_item')) : [];
-    held.shift();
-    for (const item of held) item.remove();
-    return () => {
-      if (!list) return;
-      while (held.length > 0 && list.getBoundingClientRect().bottom < shell.window.innerHeight) {
-        list.append(held.shift()!);
-      }
-      if (held.length === 0) return;
-      // A landing screen drawn again meanwhile has items of its own.
-      timers.afterFrame(() => {
-        if (list.isConnected) list.append(...held);
-      });
-    };
+  function renderItems(items: unknown[]): Element[] {
+    const parsed = shell.document.createElement('template');
+    parsed.innerHTML = mvc.render('account_index_tpl', { feed: items, feed_type: 'featured' }).html;
+    return Array.from(parsed.content.querySelectorAll('.landing_feed > .landing_item'));
   }
 
+  /**
+   * The landing screen is filled with its first sample item only, so that the task that
+   * shows it renders, sanitizes, styles and lays out only what its first screen holds.
+   * Once shown, further items are drawn one by one until they reach the screen's bottom,
+   * and the rest once the first frame is drawn (dropped if the landing was filled again
+   * meanwhile: that one has items of its own).
+   */
   function showLanding(feed: unknown[]): void {
-    helper.prepare_div('index', ['account_index_tpl', { feed, feed_type: 'featured' }], 'Quilla', {
+    helper.prepare_div('index', ['account_index_tpl', { feed: feed.slice(0, 1), feed_type: 'featured' }], 'Quilla', {
       ...PANEL_ATTRIBUTES,
     });
-    const putBack = holdBackItems();
     helper.load_div('index', false, false, 'slide');
-    putBack();
+    const rest = feed.slice(1);
+    const list = shell.document.querySelector('#index .landing_feed');
+    if (list) {
+      while (rest.length > 0 && list.getBoundingClientRect().bottom < shell.window.innerHeight) {
+        list.append(...renderItems(rest.splice(0, 1)));
+      }
+      if (rest.length > 0) {
+        timers.afterFrame(() => {
+          if (list.isConnected) list.append(...renderItems(rest));
+        });
+      }
+    }
     // The landing screen is the visitor's first screen: showing it recorded the screen it
     // replaced (after log-out, the member's feed), which a back step must not bring back.
     ui.clearHistory();

@@ -9,7 +9,7 @@ import account, {
   followUpRoute,
   type SiteRecord,
 } from '../../../src/controllers/account';
-import type { FieldMap } from '../../../src/core/shell';
+import { TrustedMarkup, type FieldMap } from '../../../src/core/shell';
 import { accountFake } from './setup';
 import { FRAME_MS } from '../../support/fake_clock';
 
@@ -150,14 +150,30 @@ describe('index', () => {
     expect(startCarousel).toHaveBeenCalledWith('carousel', 'bubbles');
   });
 
-  it('puts the sample items below the first screen in once its first frame is drawn', () => {
-    const { controller, answer, helper, clock } = setup();
-    const items = (from: number) =>
-      [0, 1, 2, 3, 4].map((i) => `<article class="landing_item">Item ${from + i}</article>`).join('');
+  it('draws the sample items below the first screen only once its first frame is drawn', () => {
+    const { controller, answer, helper, clock, shell } = setup();
+    const sample = (from: number) => [0, 1, 2, 3, 4].map((i) => ({ post: { title: `Item ${from + i}` } }));
+    const items = (feed: unknown) =>
+      (feed as { post: { title: string } }[])
+        .map((entry) => `<article class="landing_item">${entry.post.title}</article>`)
+        .join('');
+    const drawn: string[] = [];
+    const itemsOf = (data: Record<string, unknown>) => {
+      const markup = items(data.feed);
+      drawn.push(...(data.feed as { post: { title: string } }[]).map((entry) => entry.post.title));
+      return markup;
+    };
     // The landing screen as the view fills it: 500 pixels above the sample, 200 an item.
-    vi.mocked(helper.prepare_div).mockImplementation(() => {
-      document.body.innerHTML = `<div id="index"><div class="landing_feed">${items(1)}</div></div>`;
+    vi.mocked(helper.prepare_div).mockImplementation((_panel, view) => {
+      const [, data] = view as [string, Record<string, unknown>];
+      document.body.innerHTML = `<div id="index"><div class="landing_feed">${itemsOf(data)}</div></div>`;
     });
+    const render = vi
+      .spyOn(shell.mvc, 'render')
+      .mockImplementation(
+        (_view, data = {}) =>
+          new TrustedMarkup(`<div class="account_landing"><div class="landing_feed">${itemsOf(data)}</div></div>`),
+      );
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
@@ -165,23 +181,29 @@ describe('index', () => {
       return { top: 0, left: 0, right: 0, bottom, width: 0, height: bottom, x: 0, y: 0, toJSON: () => ({}) };
     });
     const shown = () => [...document.querySelectorAll('#index .landing_item')].map((item) => item.textContent);
+    const all = ['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5'];
     try {
       const onScreen = Math.max(1, Math.ceil((window.innerHeight - 500) / 200));
       expect(onScreen).toBeLessThan(5);
       controller.index();
-      answer('feed/get_items', { feed: [{}, {}, {}, {}, {}] });
-      expect(shown()).toEqual(['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5'].slice(0, onScreen));
+      answer('feed/get_items', { feed: sample(1) });
+      // Only what the first screen holds is drawn (and sanitized) before its frame.
+      expect(shown()).toEqual(all.slice(0, onScreen));
+      expect(drawn).toEqual(all.slice(0, onScreen));
       clock.advance(FRAME_MS);
-      expect(shown()).toEqual(['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5']);
+      expect(shown()).toEqual(all);
+      expect(drawn).toEqual(all);
+      expect(render).toHaveBeenCalledWith('account_index_tpl', expect.objectContaining({ feed_type: 'featured' }));
 
       // Filled again before the frame, the screen gets none of the items held back before.
       controller.index();
-      answer('feed/get_items', { feed: [{}, {}, {}, {}, {}] });
-      document.body.innerHTML = `<div id="index"><div class="landing_feed">${items(11)}</div></div>`;
+      answer('feed/get_items', { feed: sample(1) });
+      document.body.innerHTML = `<div id="index"><div class="landing_feed">${items(sample(11))}</div></div>`;
       clock.advance(FRAME_MS);
       expect(shown()).toEqual(['Item 11', 'Item 12', 'Item 13', 'Item 14', 'Item 15']);
     } finally {
       rect.mockRestore();
+      render.mockRestore();
     }
   });
 
