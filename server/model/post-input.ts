@@ -6,7 +6,8 @@
 import crypto from 'node:crypto';
 import type { ActionContext } from '../api/context';
 import { ApiError, fail, text, webAddress } from '../api/fields';
-import { decodeBase64, imageSize, sniffImage } from '../media/images';
+import { decodeBase64, sniffImage } from '../media/images';
+import { LAYOUT_LIMITS, pictureLayout, type LayoutFault, type PictureLayout } from '../media/layout';
 import { parseVideoUrl, type VideoRef } from '../media/video';
 
 export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
@@ -68,28 +69,41 @@ function sizeText(bytes: number): string {
 /** The largest picture a phone is asked to decode: pixels a side, and pixels in all. */
 export const PICTURE_LIMITS = { side: 8192, pixels: 40_000_000 };
 
+const LAYOUT_REFUSALS: Record<LayoutFault, string> = {
+  unreadable: 'The picture cannot be read; it may be damaged. Try another picture.',
+  frames: `The picture has too many frames (at most ${LAYOUT_LIMITS.frames}).`,
+  parts: 'The picture is made of too many parts to be checked. Try another picture.',
+};
+
+/** Refuses a picture whose canvas or any frame is beyond what a phone is asked to decode. */
+function checkPixels(layout: PictureLayout): void {
+  const { side, pixels } = PICTURE_LIMITS;
+  for (const area of [layout.size, ...layout.frames]) {
+    if (area.width > side || area.height > side || area.width * area.height > pixels) {
+      fail(
+        `The picture is too large (${area.width} x ${area.height} pixels; ` +
+          `at most ${side} pixels a side and ${pixels / 1_000_000} megapixels).`,
+      );
+    }
+  }
+}
+
 export function readUpload(ctx: ActionContext): NewUpload | null {
   const limit = ctx.settings.uploadLimitBytes;
-  const mb = sizeText(limit);
+  const tooLarge = `The picture is too large (at most ${sizeText(limit)}).`;
   const maxChars = Math.ceil(limit / 3) * 4 + 200;
   const raw = ctx.fields.img_data;
-  if (typeof raw === 'string' && raw.length > maxChars) fail(`img_data: the picture is too large (at most ${mb})`);
+  if (typeof raw === 'string' && raw.length > maxChars) fail(tooLarge);
   const encoded = text(ctx.fields, 'img_data', { max: maxChars });
   if (encoded === '') return null;
   const bytes = decodeBase64(encoded);
-  if (!bytes) fail('img_data must be the picture in Base64');
-  if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb})`);
+  if (!bytes) fail('The picture did not arrive whole. Choose it again.');
+  if (bytes.length > limit) fail(tooLarge);
   const kind = sniffImage(bytes);
-  if (!kind) fail('img_data is not a JPEG, PNG, GIF or WebP picture');
-  const size = imageSize(bytes, kind);
-  if (!size) fail('img_data: the size of the picture cannot be read from it');
-  const { side, pixels } = PICTURE_LIMITS;
-  if (size.width > side || size.height > side || size.width * size.height > pixels) {
-    fail(
-      `img_data: the picture is too large (${size.width} x ${size.height} pixels; ` +
-        `at most ${side} pixels a side and ${pixels / 1_000_000} megapixels)`,
-    );
-  }
+  if (!kind) fail('Only JPEG, PNG, GIF and WebP pictures can be posted.');
+  const layout = pictureLayout(bytes, kind);
+  if ('fault' in layout) fail(LAYOUT_REFUSALS[layout.fault]);
+  checkPixels(layout);
   return { id: `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`, mime: kind.mime, bytes };
 }
 
@@ -161,8 +175,8 @@ export function saveUpload(ctx: ActionContext, upload: NewUpload | null, replaci
   const stored = storedBytes(ctx, owner);
   if (stored - bytesFreed(ctx, owner, replacing) + upload.bytes.length > quota) {
     throw new ApiError(
-      `img_data: your pictures take up ${sizeText(stored)} of the ${sizeText(quota)} you may store; ` +
-        'delete posts with pictures to make room',
+      `Your pictures take up ${sizeText(stored)} of the ${sizeText(quota)} you may store. ` +
+        'Delete posts with pictures to make room.',
     );
   }
   ctx
