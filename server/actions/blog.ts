@@ -133,7 +133,10 @@ export const repost: Action = (ctx) => {
 export const update_post: Action = (ctx) => {
   const post = ownedPost(ctx, id(ctx.fields, 'id'));
   const repostOf = post.is_repost === 1;
-  const input = readPost(ctx, repostOf ? { contentForCheck: post.content } : {});
+  const input = readPost(ctx, {
+    ...(repostOf ? { contentForCheck: post.content } : {}),
+    shownUpload: post.upload_id,
+  });
   if (repostOf && input.content.length > POST_LIMITS.comment) {
     fail(`content is too long (at most ${POST_LIMITS.comment} characters)`);
   }

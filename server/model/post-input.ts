@@ -47,8 +47,16 @@ export function parseTags(raw: string): string[] {
 
 const OWN_UPLOAD = /^\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:png|jpg|gif|webp))$/;
 
-/** The id of an upload of ours that an address points at, if it does. */
-function ownUploadId(ctx: ActionContext, address: string): string | null {
+export const NOT_YOUR_PICTURE =
+  'That picture was uploaded by another member; only pictures you uploaded yourself can be used. Upload it instead.';
+
+/**
+ * The id of an upload of ours that an address points at, if it does. Only the member's
+ * own pictures, the service's own, and the one the post already shows (a re-post shows
+ * the picture of the post it re-posts) may be named: a post naming another member's
+ * picture would keep it stored, and counted against that member, after they deleted it.
+ */
+function ownUploadId(ctx: ActionContext, address: string, shown: string | null): string | null {
   let path: string;
   try {
     path = new URL(address).pathname;
@@ -57,7 +65,10 @@ function ownUploadId(ctx: ActionContext, address: string): string | null {
   }
   const m = OWN_UPLOAD.exec(path);
   if (!m) return null;
-  return ctx.q('SELECT 1 FROM uploads WHERE id = ?').get(m[1]) ? m[1] : null;
+  const row = ctx.q('SELECT user_id FROM uploads WHERE id = ?').get(m[1]) as { user_id: number | null } | undefined;
+  if (!row) return null;
+  if (row.user_id !== null && row.user_id !== ctx.member?.id && m[1] !== shown) fail(NOT_YOUR_PICTURE);
+  return m[1];
 }
 
 function sizeText(bytes: number): string {
@@ -110,8 +121,12 @@ export function readUpload(ctx: ActionContext): NewUpload | null {
 /**
  * Reads a post from the fields. `contentForCheck` replaces the body in the check of
  * text posts: a re-post keeps the body of the post it re-posts and edits only its comment.
+ * `shownUpload` is the picture the post being edited shows, which it may go on showing.
  */
-export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } = {}): PostInput {
+export function readPost(
+  ctx: ActionContext,
+  opts: { contentForCheck?: string; shownUpload?: string | null } = {},
+): PostInput {
   const f = ctx.fields;
   const title = text(f, 'title', { max: POST_LIMITS.title, required: true, trim: true });
   const type = text(f, 'type', { max: 10, required: true }) as PostType;
@@ -129,7 +144,7 @@ export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } 
       if (input.newUpload) input.uploadId = input.newUpload.id;
       else if (url === '') fail('url or img_data is required for an image post');
       else {
-        input.uploadId = ownUploadId(ctx, url);
+        input.uploadId = ownUploadId(ctx, url, opts.shownUpload ?? null);
         if (!input.uploadId) input.url = webAddress(url, 'url');
       }
       break;

@@ -130,14 +130,14 @@ describe('blog/create_post and blog/get_post', () => {
     [
       'a text file as picture',
       { type: 'image', img_data: Buffer.from('hello, not a picture').toString('base64') },
-      'img_data is not a JPEG, PNG, GIF or WebP picture',
+      'Only JPEG, PNG, GIF and WebP pictures can be posted.',
     ],
     [
       'an SVG as picture',
       { type: 'image', img_data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') },
-      'img_data is not a JPEG, PNG, GIF or WebP picture',
+      'Only JPEG, PNG, GIF and WebP pictures can be posted.',
     ],
-    ['broken Base64', { type: 'image', img_data: '@@@@' }, 'img_data must be the picture in Base64'],
+    ['broken Base64', { type: 'image', img_data: '@@@@' }, 'The picture did not arrive whole. Choose it again.'],
     [
       'too many tags',
       { type: 'text', content: 'x', tags: Array.from({ length: 21 }, (_, i) => `t${i}`).join(',') },
@@ -165,7 +165,7 @@ describe('blog/create_post and blog/get_post', () => {
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(2000)]);
     expect(await create({ type: 'image', img_data: big.toString('base64') })).toEqual({
       status: 'err',
-      error: 'img_data: the picture is too large (at most 1000 bytes)',
+      error: 'The picture is too large (at most 1000 bytes).',
     });
     expect((await create({ type: 'image', img_data: TINY_PNG.toString('base64') })).status).toBe('ok');
   });

@@ -338,6 +338,57 @@ describe('the storage quota of a member', () => {
   });
 });
 
+describe('naming an uploaded picture by its address', () => {
+  const notYours =
+    'That picture was uploaded by another member; only pictures you uploaded yourself can be used. Upload it instead.';
+
+  it("refuses another member's picture, so the owner's delete frees it and their quota", async () => {
+    const quota = TINY_PNG.length;
+    const { secret, site } = await member({ storageQuotaBytes: quota });
+    const made = await upload(secret, site, TINY_PNG);
+    const { post } = await s!.call('blog/get_post', { secret, id: String(made.post_id) });
+    const address = post.url as string;
+    expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+
+    const other = await s!.signup('pinner@example.com');
+    const otherSite = await s!.createSite(other, 'pinner');
+    const byAddress = { secret: other, site: otherSite, type: 'image', title: 'Mine now', url: address };
+    expect(await s!.call('blog/create_post', byAddress)).toEqual({ status: 'err', error: notYours });
+    const own = await s!.call('blog/create_post', { ...byAddress, type: 'text', content: 'x', url: '' });
+    expect(await s!.call('blog/update_post', { ...byAddress, id: String(own.post_id), site: undefined })).toEqual({
+      status: 'err',
+      error: notYours,
+    });
+
+    // The owner deletes the post: the picture goes and their next upload fits again.
+    expect((await s!.call('blog/delete_post', { secret, id: String(made.post_id) })).status).toBe('ok');
+    expect((await s!.app.inject({ url: new URL(address).pathname })).statusCode).toBe(404);
+    expect((await upload(secret, site, TINY_PNG)).status).toBe('ok');
+  });
+
+  it("takes the member's own picture, and the one a re-post already shows when it is edited", async () => {
+    const { secret, site } = await member();
+    const made = await upload(secret, site, TINY_PNG);
+    const { post } = await s!.call('blog/get_post', { secret, id: String(made.post_id) });
+    const again = await s!.call('blog/create_post', { secret, site, type: 'image', title: 'Again', url: post.url });
+    expect(again.status).toBe('ok');
+    const shown = s!.app.db.prepare('SELECT upload_id FROM posts WHERE id = ?').get(again.post_id);
+    expect(shown).toEqual({ upload_id: new URL(post.url).pathname.slice('/uploads/'.length) });
+
+    const other = await s!.signup('reposter@example.com');
+    const otherSite = await s!.createSite(other, 'reposter');
+    const copy = await s!.call('blog/repost', { secret: other, site: otherSite, id: String(made.post_id) });
+    const edited = await s!.call('blog/update_post', {
+      secret: other,
+      id: String(copy.post_id),
+      type: 'image',
+      title: 'Re-titled',
+      url: post.url,
+    });
+    expect(edited).toEqual({ status: 'ok' });
+  });
+});
+
 describe('pictures stored before the quota', () => {
   it('belong to the author of the first post that shows them and count with their size', () => {
     const db = new Database(':memory:');
