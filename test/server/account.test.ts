@@ -75,8 +75,7 @@ describe('account/create and account/auth', () => {
     const wrong = { login: 'limited@example.com', pass: 'bad-password' };
     expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
     expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
-    expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
-    // Blocked now, even with the right password.
+    // Both free failures are used: blocked now, even with the right password.
     const blocked = await s.call('account/auth', { login: 'limited@example.com', pass: 'secret-pass' });
     expect(blocked).toEqual({ status: 'err', error: 'Too many failed log-ins. Try again in 1 s.' });
     clock += 1001;
@@ -98,7 +97,7 @@ describe('account/create and account/auth', () => {
   it('a log-in to an account of ones own does not forgive failures against another', async () => {
     let clock = 1_000_000;
     await s.close();
-    s = await startService({ now: () => clock, loginLimiter: { freeFailures: 2, baseDelayMs: 1000 } });
+    s = await startService({ now: () => clock, loginLimiter: { freeFailures: 3, baseDelayMs: 1000 } });
     await s.signup('victim@example.com');
     await s.signup('attacker@example.com');
     const guess = { login: 'victim@example.com', pass: 'guess-one' };
