@@ -38,12 +38,17 @@ export function parseTags(raw: string): string[] {
   for (const piece of raw.split(',')) {
     const tag = piece.trim();
     if (tag === '' || tags.includes(tag)) continue;
-    if (tag.length > POST_LIMITS.tag) fail(`tags: a tag may have at most ${POST_LIMITS.tag} characters`);
+    if (tag.length > POST_LIMITS.tag) fail(`A tag may have at most ${POST_LIMITS.tag} characters.`);
     tags.push(tag);
   }
-  if (tags.length > POST_LIMITS.tags) fail(`tags: a post may have at most ${POST_LIMITS.tags} tags`);
+  if (tags.length > POST_LIMITS.tags) fail(`A post may have at most ${POST_LIMITS.tags} tags.`);
   return tags;
 }
+
+/** The video addresses a post takes, as parseVideoUrl reads them. */
+const VIDEO_ADDRESSES =
+  'Enter the address of a YouTube or Vimeo video, such as https://www.youtube.com/watch?v=…, ' +
+  'https://youtu.be/…, https://www.youtube.com/shorts/… or https://vimeo.com/….';
 
 const OWN_UPLOAD = /^\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:png|jpg|gif|webp))$/;
 
@@ -128,9 +133,14 @@ export function readPost(
   opts: { contentForCheck?: string; shownUpload?: string | null } = {},
 ): PostInput {
   const f = ctx.fields;
-  const title = text(f, 'title', { max: POST_LIMITS.title, required: true, trim: true });
-  const type = text(f, 'type', { max: 10, required: true }) as PostType;
-  if (!POST_TYPES.includes(type)) fail(`type must be one of ${POST_TYPES.join(', ')}`);
+  const title = text(f, 'title', {
+    max: POST_LIMITS.title,
+    required: true,
+    trim: true,
+    empty: 'Post title cannot be empty',
+  });
+  const type = text(f, 'type', { max: 10 }) as PostType;
+  if (!POST_TYPES.includes(type)) fail('Choose a post type: text, image, link or video.');
   const content = text(f, 'content', { max: POST_LIMITS.content });
   const tags = parseTags(text(f, 'tags', { max: POST_LIMITS.tagsText }));
   const url = text(f, 'url', { max: POST_LIMITS.url, trim: true });
@@ -142,21 +152,21 @@ export function readPost(
     case 'image': {
       input.newUpload = readUpload(ctx);
       if (input.newUpload) input.uploadId = input.newUpload.id;
-      else if (url === '') fail('url or img_data is required for an image post');
+      else if (url === '') fail('Image field cannot be empty');
       else {
         input.uploadId = ownUploadId(ctx, url, opts.shownUpload ?? null);
-        if (!input.uploadId) input.url = webAddress(url, 'url');
+        if (!input.uploadId) input.url = webAddress(url);
       }
       break;
     }
     case 'link':
-      if (url === '') fail('url cannot be empty for a link post');
-      input.url = webAddress(url, 'url');
+      if (url === '') fail('Link url cannot be empty');
+      input.url = webAddress(url);
       break;
     case 'video': {
-      if (url === '') fail('url cannot be empty for a video post');
+      if (url === '') fail('Video url cannot be empty');
       const ref = parseVideoUrl(url);
-      if (!ref) fail('url must be the address of a YouTube or Vimeo video');
+      if (!ref) fail(VIDEO_ADDRESSES);
       input.video = { ...ref, src: url };
       break;
     }
