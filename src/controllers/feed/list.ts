@@ -182,7 +182,7 @@ export function createFeedList(deps: ListDeps): FeedList {
     mvc.controller('sidebar')?.update_unread_feeds();
   }
 
-  function firstPages(type: string): Record<string, unknown> {
+  function firstPages(type: string) {
     return { feed: type, per_page: 2 * state.per_page, page: 1 };
   }
 

@@ -10,9 +10,13 @@ describe('the fake shell: service calls', () => {
   it('keeps every call with the loading flag of its start, answers the oldest of an action first', () => {
     const fake = createFakeShell();
     const seen: unknown[] = [];
-    fake.shell.api.actions.feed.get_items({ page: 1 }, (reply) => seen.push(['first', reply]));
+    fake.shell.api.actions.feed.get_items({ feed: 'hot', per_page: 15, page: 1 }, (reply) =>
+      seen.push(['first', reply]),
+    );
     fake.shell.api.set_loading(false);
-    fake.shell.api.actions.feed.get_items({ page: 2 }, (reply) => seen.push(['second', reply]));
+    fake.shell.api.actions.feed.get_items({ feed: 'hot', per_page: 15, page: 2 }, (reply) =>
+      seen.push(['second', reply]),
+    );
     fake.shell.api.actions.comment.get_list({});
     expect(fake.pending().map((call) => [call.action, call.loading])).toEqual([
       ['feed/get_items', true],
@@ -20,9 +24,9 @@ describe('the fake shell: service calls', () => {
       ['comment/get_list', false],
     ]);
     expect(() => fake.call('feed/get_items')).toThrow('expected one feed/get_items call, got 2');
-    expect(fake.answer('feed/get_items', { feed: [] }).fields).toEqual({ page: 1 });
+    expect(fake.answer('feed/get_items', { feed: [] }).fields).toEqual({ feed: 'hot', per_page: 15, page: 1 });
     expect(seen).toEqual([['first', { status: 'ok', feed: [] }]]);
-    expect(fake.call('feed/get_items').fields).toEqual({ page: 2 });
+    expect(fake.call('feed/get_items').fields).toEqual({ feed: 'hot', per_page: 15, page: 2 });
     expect(() => fake.answer('blog/list_posts')).toThrow(/no pending blog\/list_posts call; pending: feed\/get_items/);
   });
 
