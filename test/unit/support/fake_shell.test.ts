@@ -42,6 +42,24 @@ describe('the fake shell: service calls', () => {
     expect(fake.pending()).toEqual([]);
   });
 
+  it('answers only the actions of the catalogue, and the promise of each call settles with its answer', async () => {
+    const fake = createFakeShell();
+    const api = fake.shell.api;
+    expect((api.actions.blog as Record<string, unknown>).creat_post).toBeUndefined();
+    expect(Object.keys(api.actions.account)).toContain('auth');
+    for (const misspelt of [() => fake.answer('blog/creat_post'), () => fake.call('blogs/list_posts')]) {
+      expect(misspelt).toThrow(/is not an action of the catalogue/);
+    }
+    expect(() => fake.pending('feed/get_item')).toThrow('"feed/get_item" is not an action of the catalogue');
+    expect(() => api.call('feed', 'star_item', {})).toThrow('"feed/star_item" is not an action of the catalogue');
+    const starred = api.actions.feed.star({ item: 1 });
+    const sites = api.actions.account.get_sites();
+    fake.fail('feed/star');
+    fake.answer('account/get_sites', { sites: [] });
+    expect(await starred).toEqual({ ok: false, reply: { status: 'err', error: 'No' } });
+    expect(await sites).toEqual({ ok: true, reply: { status: 'ok', sites: [] } });
+  });
+
   it('holds the token it is told of', () => {
     const fake = createFakeShell({ token: true });
     expect(fake.shell.api.is_authentificated()).toBe(true);
