@@ -49,7 +49,7 @@ export default function sidebar(deps: SidebarDeps): SidebarController {
 
   /** One counter's poll: its own timer slot, its action, its reply field and elements. */
   function poller<F>(
-    ask: (fields: F, done: (reply: UnreadReply) => void) => void,
+    ask: (fields: F, done: (reply: UnreadReply) => void) => unknown,
     fields: () => F,
     key: 'unread_feeds' | 'unread_comments',
     className: string,

@@ -36,7 +36,9 @@ export type ApiResult<Reply> = { ok: true; reply: Reply } | { ok: false; reply: 
  * `ok` false); it rejects only when the handler it was given threw, which the client
  * also logs, so a caller may leave it unawaited.
  */
-export type ApiPending<Reply> = Promise<ApiResult<Reply>>;
+// Its own name, so that lint knows an unawaited call is safe (`allowForKnownSafePromises`).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ApiPending<Reply> extends Promise<ApiResult<Reply>> {}
 
 type Handlers<Reply> = [success?: (reply: Reply) => void, failure?: (reply: FailureReply) => void];
 
