@@ -169,11 +169,16 @@ export const CATALOGUE = {
         per_page: optional(number()),
         page: optional(number()),
       },
-      { comments: list<CommentRecord>() },
+      // The feed's post view pages its comments by `should_load_more` when it is given.
+      { comments: list<CommentRecord>(), should_load_more: optional(flag()) },
     ),
     delete: action('required', { id: id() }),
     // Sent without a value for a member without sites.
-    get_unread: action('required', { site: value<string | null | undefined>() }, { unread_comments: optional(count()) }),
+    get_unread: action(
+      'required',
+      { site: value<string | null | undefined>() },
+      { unread_comments: optional(count()) },
+    ),
     post_comment: action('required', { post_id: id(), author: text(), content: text() }),
   },
 } as const;

@@ -102,7 +102,6 @@ export function normalizeEmail(email: string | undefined): string | undefined {
   return email?.toLowerCase();
 }
 
-
 /** The swipe carousel of the landing screen, with the default dot classes. */
 export function landingCarousel(shell: CarouselDeps): CarouselStarter {
   return (containerId, pagingId) => {

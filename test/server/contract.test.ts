@@ -104,7 +104,14 @@ describe('the replies of the service', () => {
     const id = String(created.post_id);
     await usable('blog/list_posts', { secret, site: siteUrl, per_page: '15', page: '1' });
     await usable('blog/get_post', { secret, id });
-    await usable('blog/repost', { secret, id: String(first.post.id), title: 'Again', content: '', tags: '', site: siteUrl });
+    await usable('blog/repost', {
+      secret,
+      id: String(first.post.id),
+      title: 'Again',
+      content: '',
+      tags: '',
+      site: siteUrl,
+    });
     await usable('comment/post_comment', { secret, post_id: id, author: 'Ann', content: 'Hello' });
     await usable('comment/get_list', { secret, post_id: id });
     await usable('comment/get_list', { secret, site: siteUrl, per_page: '15', page: '1' });

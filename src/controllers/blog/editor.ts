@@ -26,6 +26,7 @@ import {
 import { createRequest, editRequest, isPostType, repostRequest, typeLayout } from './forms';
 import { preparePicture, UnreadablePicture } from './picture';
 import { LIST_PANEL, storedPosts } from './posts';
+import { read } from '../../core/local';
 
 export const EDITOR_VIEWS = {
   blog_create_tpl: 'views/blog/create_view.tpl',
@@ -125,7 +126,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     fillCreate(sites);
     showPanel(shell, CREATE_PANEL);
     tagInputOn('#input-tags_w_c');
-    if (local.get('open_sidebar')) {
+    if (read(local, 'open_sidebar')) {
       route('sidebar/toggle');
       local.remove('open_sidebar');
     }

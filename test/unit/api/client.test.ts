@@ -267,7 +267,11 @@ describe('session token', () => {
       const { api, storage, answers, area } = setupApi();
       answers.push(json({ status: 'ok', secret: 'new-token' }));
       const done = outcome();
-      void operationOf(api, 'account', action)({ login: 'a@b.cd', pass: 'x' }, (reply) => {
+      void operationOf(
+        api,
+        'account',
+        action,
+      )({ login: 'a@b.cd', pass: 'x' }, (reply) => {
         expect(api.is_authentificated()).toBe(true); // before the success handler
         done.success(reply);
       });
