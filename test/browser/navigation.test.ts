@@ -274,7 +274,7 @@ describe('the navigation editor', () => {
     expect((await (await saved).json()).status).toBe('err');
     const popup = page.locator(popupShown);
     await popup.waitFor();
-    await expect(popup.innerText()).resolves.toContain('title');
+    await expect(popup.innerText()).resolves.toMatch(/page name is too long/);
     await popup.locator('#cancel').tap();
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
     expect(await titles(page)).toEqual(['Home', 'Pictures', long]);
