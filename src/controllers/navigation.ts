@@ -5,11 +5,12 @@
  * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
  * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
  */
-import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays } from '../core/shell';
+import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays, UiPanels } from '../core/shell';
 import { hideElement, showElement } from '../core/ui/dom';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
-import { footerAttributes, siteSelector } from '../core/helper/site_selector';
+import { siteList, siteSelector } from '../core/helper/site_selector';
+import { decideSiteFooter, redirectWithoutSite, showPanel } from '../core/helper/site_screen';
 import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
 import { decodeSegment, editRoute, entryId, idSource, isHome, listedIds } from './navigation/entries';
 
@@ -36,7 +37,7 @@ export interface NavigationDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div'>;
   local: Pick<Local, 'get'>;
-  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'> & Pick<UiPanels, 'activePanel' | 'refreshBars'>;
   mvc: Pick<Framework, 'route' | 'render'>;
   document: Document;
   window: Window;
@@ -158,8 +159,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     const rendered = list.map((record, index) =>
       item(ids[index], text(record?.title), text(record?.tag), text(record?.link)),
     );
-    const sites = local.get<unknown>('user_sites');
-    const siteRecords = Array.isArray(sites) ? sites : [];
+    const siteRecords = siteList(local.get('user_sites'));
     helper.prepare_div(
       PANEL,
       [
@@ -171,9 +171,9 @@ export default function navigation(deps: NavigationDeps): NavigationController {
         },
       ],
       PANEL_TITLE,
-      footerAttributes(siteRecords),
     );
-    helper.load_div(PANEL, false, false, 'slide');
+    decideSiteFooter(doc, PANEL, siteRecords);
+    showPanel({ helper, ui }, PANEL);
   }
 
   const controller: NavigationController = {
@@ -184,10 +184,8 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     },
 
     list(): void {
-      const sites = local.get<unknown>('user_sites');
-      if (!Array.isArray(sites) || sites.length === 0) {
-        mvc.route('site/create');
-        mvc.route('helper/messenger/no_site');
+      if (siteList(local.get('user_sites')).length === 0) {
+        redirectWithoutSite(mvc);
         return;
       }
       api.actions.navigation.get_list({ site: local.get<string>('default_site') }, (reply) => showList(reply.items));

@@ -149,6 +149,12 @@ export interface UiPanels {
   /** The title a panel was created with. */
   panelTitle(id: PanelId): string | undefined;
   isTransitioning(): boolean;
+  /**
+   * When the panel is the one shown: its header and footer rules are applied again and its
+   * title set, as when it came in. A refill in place (`updateContentDiv` on the shown
+   * panel) calls it, since showing the shown panel again leaves the bars as they were.
+   */
+  refreshBars(id: PanelId): void;
 }
 
 /** The header bar and the navbar. */

@@ -235,6 +235,18 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       target.replaceChildren(...elements.map((element) => element.cloneNode(true)));
     }
   };
+  /** Like the screen manager: the bars show copies of the panel's own header and footer. */
+  const fillBars = (panel: HTMLElement): void => {
+    for (const [part, bar] of [
+      ['header', 'header'],
+      ['footer', 'navbar'],
+    ] as const) {
+      const own = Array.from(panel.children).find((child) => child.localName === part);
+      // A panel without a footer bar leaves the navbar empty.
+      const none = part === 'footer' && panel.getAttribute('data-footer') === 'none';
+      copyInto(bar, none ? [] : (own?.children ?? []));
+    }
+  };
   let popupCount = 0;
   const ui: ScreenManager = {
     settings: {
@@ -269,17 +281,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       const id = target.replace(/^#/, '');
       for (const panel of panels()) panel.style.display = panel.id === id ? '' : 'none';
       const panel = doc.getElementById(id);
-      if (!panel) return;
-      // Like the screen manager: the bars show copies of the panel's own header and footer.
-      for (const [part, bar] of [
-        ['header', 'header'],
-        ['footer', 'navbar'],
-      ] as const) {
-        const own = Array.from(panel.children).find((child) => child.localName === part);
-        // A panel without a footer bar leaves the navbar empty.
-        const none = part === 'footer' && panel.getAttribute('data-footer') === 'none';
-        copyInto(bar, none ? [] : (own?.children ?? []));
-      }
+      if (panel) fillBars(panel);
     },
     loadContent: (target, newTab, back, transition) => ui.loadDiv(target, newTab, back, transition),
     goBack: () => log('goBack'),
@@ -295,6 +297,13 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
     panelTitle: (id) => screen.panelTitles.get(id),
     isTransitioning: () => false,
+    refreshBars(id) {
+      const panel = doc.getElementById(id);
+      if (!panel || ui.activePanel() !== panel) return;
+      fillBars(panel);
+      const title = screen.panelTitles.get(id);
+      if (title) ui.setTitle(title);
+    },
     setTitle(text) {
       screen.titles.push(String(text));
       const title = doc.querySelector('#header #pageTitle');

@@ -23,6 +23,7 @@ import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
 import { siteList, workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import type { TagIt } from '../../core/helper/tag_it';
+import { redirectWithoutSite as redirectOf, showPanel, type PanelShell } from '../../core/helper/site_screen';
 import { hideElement } from '../../core/ui/dom';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
 import { offersMore, type BlogState } from './state';
@@ -51,8 +52,8 @@ export interface BlogShell {
     validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
   };
   mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack'> &
-    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'> &
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack' | 'refreshBars'> &
+    Pick<UiBars, 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
 }
@@ -94,8 +95,7 @@ export function defaultSite(local: Pick<Local, 'get'>): string {
 
 /** Sends a member without sites to the site wizard with the notice that says why. */
 export function redirectWithoutSite(shell: Pick<BlogShell, 'mvc'>): void {
-  shell.mvc.route('site/create');
-  shell.mvc.route('helper/messenger/no_site');
+  redirectOf(shell.mvc);
 }
 
 export function records(value: unknown): PostRecord[] {
@@ -128,24 +128,6 @@ export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
   };
 }
 
-/**
- * When the panel is the one shown, a refill does not pass through the screen manager's
- * showing step, so the header bar and navbar still hold copies of the old parts.
- */
-function refreshBars(shell: PanelShell, id: string): void {
-  const { ui, document: doc } = shell;
-  const panel = doc.getElementById(id);
-  if (!panel) return;
-  const header = panel.querySelector(':scope > header');
-  const footer = panel.querySelector(':scope > footer');
-  if (header) ui.updateHeaderElements(header.children);
-  if (footer) ui.updateNavbarElements(footer.children);
-  // The copied header brings the view's own heading; the panel's title stands in its
-  // place, as when the panel slid in ("Edit blog post", not the view's "Edit post").
-  const title = ui.panelTitle(id);
-  if (header && title) ui.setTitle(title);
-}
-
 /** Appends a further page's rows to a list, and hides its "Load more" once a page comes back short. */
 export function appendPage(
   doc: Document,
@@ -158,17 +140,4 @@ export function appendPage(
   if (!offersMore(count, perPage)) hideElement(doc.getElementById(ids.link));
 }
 
-/** What showing a filled panel uses of the shell. */
-export interface PanelShell {
-  document: Document;
-  helper: Pick<Helper, 'load_div'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle'> &
-    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'>;
-}
-
-/** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
-export function showPanel(shell: PanelShell, id: string): void {
-  const shownBefore = shell.ui.activePanel()?.id === id;
-  shell.helper.load_div(id, false, false, 'slide');
-  if (shownBefore) refreshBars(shell, id);
-}
+export { showPanel, type PanelShell };

@@ -7,7 +7,8 @@
  */
 import type { FieldMap } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
-import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { siteSelector } from '../../core/helper/site_selector';
+import { decideSiteFooter } from '../../core/helper/site_screen';
 import { hideElement, showElement } from '../../core/ui/dom';
 import {
   asText,
@@ -111,8 +112,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
         },
       ],
       'Create new blog post',
-      footerAttributes(sites),
     );
+    decideSiteFooter(doc, CREATE_PANEL, sites);
   }
 
   function create_post(): void {
@@ -300,8 +301,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
         },
       ],
       'Repost blog post',
-      footerAttributes(sites),
     );
+    decideSiteFooter(doc, REPOST_PANEL, sites);
   }
 
   function repost_submit(fields?: FieldMap): void {

@@ -6,7 +6,8 @@
  */
 import { TrustedMarkup } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
-import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { siteSelector } from '../../core/helper/site_selector';
+import { decideSiteFooter } from '../../core/helper/site_screen';
 import {
   appendPage,
   blogViewHelpers,
@@ -83,8 +84,8 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
           },
         ],
         '',
-        footerAttributes(sites),
       );
+      decideSiteFooter(doc, LIST_PANEL, sites);
       showPanel(shell, LIST_PANEL);
     });
   }

@@ -232,6 +232,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     panelTitle: panels.panelTitle,
     history: panels.history,
     isTransitioning: panels.isTransitioning,
+    refreshBars: panels.refreshBars,
     scrollToTop: panels.scrollToTop,
     scrollToBottom: panels.scrollToBottom,
     setTitle: bars.setTitle,

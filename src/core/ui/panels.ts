@@ -67,6 +67,7 @@ export interface Panels {
   panelTitle(id: PanelId): string | undefined;
   history(): readonly HistoryEntry[];
   isTransitioning(): boolean;
+  refreshBars(id: PanelId): void;
   currentTransition(): string;
   scrollToTop(id: PanelId, duration?: number): void;
   scrollToBottom(id: PanelId, duration?: number): void;
@@ -367,6 +368,15 @@ export function createPanels(deps: PanelDeps): Panels {
     },
     history: () => history,
     isTransitioning: () => transitioning,
+    refreshBars(id) {
+      const shown = panel(id);
+      if (!shown || shown !== active) return;
+      // The same rules as a panel change, with the panel's own title standing where the
+      // outgoing one's would; the history and the back button are left as they are.
+      const title = titleOf(shown);
+      bars.applyRules(shown, title);
+      if (title !== '') bars.setTitle(title);
+    },
     currentTransition: () => current,
     scrollToTop(id, duration = 300) {
       const element = panel(id);

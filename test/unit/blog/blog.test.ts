@@ -106,6 +106,29 @@ describe('the post list', () => {
     expect(one.$('#blog_list')?.getAttribute('data-footer')).toBe('none');
   });
 
+  it.each([
+    ['blog/list', 'blog_list', (f: BlogFixture) => f.answer('blog/list_posts', { posts: [] })],
+    ['blog/create_post', 'blog_create_post', () => undefined],
+    ['blog/repost/9', 'blog_repost', (f: BlogFixture) => f.answer('blog/get_post', { post: summary(9) })],
+  ])('%s decides its footer on every opening: a second site brings the selector', async (route, panel, reply) => {
+    const f = await setUpBlog({ store: { user_sites: [TWO_SITES[0]], default_site: 'one.quilla.test' } });
+    f.route(route);
+    reply(f);
+    expect(f.$(`#${panel}`)?.getAttribute('data-footer')).toBe('none');
+    // A site made since, while the panel is still held (the history names it).
+    f.local.set('user_sites', TWO_SITES);
+    f.route('blog/edit_post/1');
+    f.answer('blog/get_post', { post: summary(1) });
+    f.route(route);
+    reply(f);
+    expect(f.shown()).toBe(panel);
+    expect(f.$(`#${panel}`)?.hasAttribute('data-footer')).toBe(false);
+    expect(f.$$('#navbar select[data-site-selector] option').map((option) => option.textContent)).toEqual([
+      'one.quilla.test',
+      'two.quilla.test',
+    ]);
+  });
+
   it('deletes a post and shows the first page fetched afresh', async () => {
     const f = await listed(2);
     f.route('blog/delete_post/2');
