@@ -155,6 +155,11 @@ export interface UiPanels {
    * panel) calls it, since showing the shown panel again leaves the bars as they were.
    */
   refreshBars(id: PanelId): void;
+  /**
+   * Calls the listener each time a panel has been shown, once its bars and title are in
+   * place; `back` tells a back step from a forward one. Returns the undo.
+   */
+  onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
 }
 
 /** The header bar and the navbar. */

@@ -657,6 +657,60 @@ describe('re-post', () => {
   });
 });
 
+describe('back from a post just published', () => {
+  /** The form a back step shows is empty and has its tag input, the plain field hidden. */
+  async function emptiedWithTagInput(page: Page, panel: string, field: string): Promise<void> {
+    await page.locator(`#${panel} .tag-container #tag_it_input`).waitFor();
+    expect(await page.locator(`#${panel} #${field}`).isVisible()).toBe(false);
+    expect(await page.locator(`#${panel} #${field}`).inputValue()).toBe('');
+    expect(await chips(page, panel)).toEqual([]);
+    // It takes tags as chips again.
+    await typeTags(page, panel, 'again,');
+    expect(await chips(page, panel)).toEqual(['again']);
+  }
+
+  it('shows the emptied new-post form, and the emptied re-post form, with their tag inputs', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.tap('#blog_create_post #type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'Published');
+    await page.fill('#blog_create_post textarea[name="content"]', 'Words');
+    await typeTags(page, 'blog_create_post', 'one,');
+    await page.tap('#blog_create_post #new_post_submit');
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post .tag-container').waitFor();
+    // The form behind is emptied once the edit screen is in place.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('#blog_create_post input[name="title"]')?.value === '',
+    );
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_create_post');
+    await emptiedWithTagInput(page, 'blog_create_post', 'input-tags_w_c');
+
+    await page.tap('#header .blog_menu');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="feed/list"]');
+    await waitForPanel(page, 'feed_list');
+    await page.locator('#feed_list .feed_card_repost').first().tap();
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .tag-container').waitFor();
+    await page.fill('#blog_repost textarea[name="content"]', 'Mine');
+    await page.tap('#header .blog_save');
+    await waitForPanel(page, 'blog_edit_post');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('#blog_repost textarea[name="content"]')?.value === '',
+    );
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .tag-container').waitFor();
+    expect(await page.locator('#blog_repost #input-tags_repost').isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
+
 describe('service text and markup on the blog screens', () => {
   /** Packs the vectors into post titles (200 characters) and tag lists (20 tags of 50). */
   function hostilePosts(vectors: string[]): { title: string; tags: string[] }[] {

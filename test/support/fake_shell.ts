@@ -247,6 +247,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       copyInto(bar, none ? [] : (own?.children ?? []));
     }
   };
+  const shownListeners = new Set<(panel: HTMLElement, back: boolean) => void>();
   let popupCount = 0;
   const ui: ScreenManager = {
     settings: {
@@ -277,11 +278,15 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       const panel = doc.getElementById(id);
       if (panel) panel.innerHTML = String(content);
     },
-    loadDiv(target) {
+    loadDiv(target, _newTab, back) {
       const id = target.replace(/^#/, '');
+      const before = ui.activePanel();
       for (const panel of panels()) panel.style.display = panel.id === id ? '' : 'none';
       const panel = doc.getElementById(id);
-      if (panel) fillBars(panel);
+      if (!panel) return;
+      fillBars(panel);
+      // Showing the shown panel again is no panel change.
+      if (panel !== before) for (const listener of [...shownListeners]) listener(panel, back);
     },
     loadContent: (target, newTab, back, transition) => ui.loadDiv(target, newTab, back, transition),
     goBack: () => log('goBack'),
@@ -297,6 +302,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
     panelTitle: (id) => screen.panelTitles.get(id),
     isTransitioning: () => false,
+    onPanelShown(listener) {
+      shownListeners.add(listener);
+      return () => void shownListeners.delete(listener);
+    },
     refreshBars(id) {
       const panel = doc.getElementById(id);
       if (!panel || ui.activePanel() !== panel) return;

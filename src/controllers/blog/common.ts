@@ -52,7 +52,7 @@ export interface BlogShell {
     validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
   };
   mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack' | 'refreshBars'> &
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack' | 'refreshBars' | 'onPanelShown'> &
     Pick<UiBars, 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;

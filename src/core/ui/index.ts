@@ -233,6 +233,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     history: panels.history,
     isTransitioning: panels.isTransitioning,
     refreshBars: panels.refreshBars,
+    onPanelShown: panels.onPanelShown,
     scrollToTop: panels.scrollToTop,
     scrollToBottom: panels.scrollToBottom,
     setTitle: bars.setTitle,

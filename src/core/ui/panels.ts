@@ -68,6 +68,7 @@ export interface Panels {
   history(): readonly HistoryEntry[];
   isTransitioning(): boolean;
   refreshBars(id: PanelId): void;
+  onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
   currentTransition(): string;
   scrollToTop(id: PanelId, duration?: number): void;
   scrollToBottom(id: PanelId, duration?: number): void;
@@ -92,6 +93,7 @@ export function createPanels(deps: PanelDeps): Panels {
   const scrollers = new WeakMap<Element, Scroller>();
   const history: HistoryEntry[] = [];
   const queue: Request[] = [];
+  const shownListeners = new Set<(panel: HTMLElement, back: boolean) => void>();
   // Kept with its query so that rewriting the address never drops it.
   const startPath = win.location.pathname + win.location.search;
   let active: HTMLElement | null = null;
@@ -249,6 +251,14 @@ export function createPanels(deps: PanelDeps): Panels {
     bars.applyRules(shown, titleOf(outgoing));
     sideMenu.close();
     applyContentData(shown, outgoing, newTab ? 'newTab' : back ? 'back' : 'forward', request.reset);
+    for (const listener of [...shownListeners]) {
+      try {
+        listener(shown, back);
+      } catch (error) {
+        // A failing listener must not stop the panel change or the listeners after it.
+        deps.log(`error in a panel-shown listener ${String(error)}`);
+      }
+    }
     if (outgoing) {
       timers.setTimeout(() => {
         if (outgoing !== active) scrollerOf(outgoing).disable();
@@ -368,6 +378,10 @@ export function createPanels(deps: PanelDeps): Panels {
     },
     history: () => history,
     isTransitioning: () => transitioning,
+    onPanelShown(listener) {
+      shownListeners.add(listener);
+      return () => void shownListeners.delete(listener);
+    },
     refreshBars(id) {
       const shown = panel(id);
       if (!shown || shown !== active) return;

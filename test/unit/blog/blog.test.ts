@@ -305,6 +305,51 @@ describe('the new-post screen', () => {
     expect(f.$<HTMLInputElement>('#blog_create_post #type')?.value).toBe('image');
   });
 
+  it.each([
+    // [how the form is opened, its panel, its tags field, the publish]
+    [
+      'blog/create_post',
+      'blog_create_post',
+      'input-tags_w_c',
+      (f: BlogFixture) =>
+        f.blog.create_post_submit({ title: 'T', type: 'link', url: 'https://x.example/', tags: 'a,' }),
+      'blog/create_post',
+    ],
+    [
+      'blog/repost/9',
+      'blog_repost',
+      'input-tags_repost',
+      (f: BlogFixture) =>
+        f.blog.repost_submit({ id: '9', title: 'T', content: '', tags: 'a,', site: 'one.quilla.test' }),
+      'blog/repost',
+    ],
+  ])(
+    'after publishing from %s, a back step finds the emptied form with its tag input',
+    async (route, panel, field, publish, action) => {
+      const f = await setUpBlog({ store: member });
+      f.route(route);
+      if (route.startsWith('blog/repost')) f.answer('blog/get_post', { post: summary(9, { tags_list: 'x,' }) });
+      f.clock.advance(200);
+      publish(f);
+      f.answer(action, { post_id: 41 });
+      f.answer('blog/get_post', { post: summary(41, { tags_list: 'a,' }) });
+      f.clock.advance(400);
+      // The edit screen has the one tag input now; the emptied form holds a plain field.
+      expect(f.$$(`#blog_edit_post .tag-container`)).toHaveLength(1);
+      expect(f.$(`#${panel} .tag-container`)).toBeNull();
+      f.back(panel);
+      f.clock.advance(200);
+      expect(f.shown()).toBe(panel);
+      expect(f.$(`#${field}`)?.nextElementSibling?.className).toBe('tag-container');
+      expect(f.$(`#${field}`)?.style.display).toBe('none');
+      // A forward showing makes it by its own action, once.
+      f.route(route);
+      if (route.startsWith('blog/repost')) f.answer('blog/get_post', { post: summary(9, { tags_list: 'x,' }) });
+      f.clock.advance(200);
+      expect(f.$$('.tag-container').map((container) => container.closest('.panel')?.id)).toEqual([panel]);
+    },
+  );
+
   it('leaves a form alone when the edit screen shown is of another post', async () => {
     const f = await setUpBlog({ store: member });
     f.route('blog/create_post');
