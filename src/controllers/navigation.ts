@@ -29,6 +29,7 @@ const ENTRIES = '.wrapper-navigation_items';
 const EDIT_AREA = '.wrapper-navigation_edit';
 const ENTRY = '.wrapper-navigation_item';
 const SAVE = '.navigation_save';
+const ADD = '.navigation_add';
 
 export type { NavigationController } from '../core/controllers';
 
@@ -60,6 +61,10 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     );
 
   const show = (element: HTMLElement | null | undefined) => showElement(element, win);
+  const editOpen = () => {
+    const edit = editArea();
+    return !!edit && edit.style.display !== 'none' && edit.childElementCount > 0;
+  };
   const hide = hideElement;
 
   function values(id?: string | number, title?: string, tag?: string, link?: string) {
@@ -102,6 +107,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     const entries = entriesArea();
     show(entries);
     show(panel()?.querySelector<HTMLElement>(SAVE));
+    show(panel()?.querySelector<HTMLElement>(ADD));
     closeOptions(entries);
   }
 
@@ -127,8 +133,10 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     });
     show(edit);
     hide(entriesArea());
-    // The list's own "Save" would send the list without this edit; it waits for the form to close.
+    // The list's own "Save" would send the list without this edit, and "add" would append to
+    // the list hidden behind the form: both wait for the form to close.
     hide(panel()?.querySelector<HTMLElement>(SAVE));
+    hide(panel()?.querySelector<HTMLElement>(ADD));
   }
 
   function edit_submit(): void {
@@ -192,6 +200,8 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     },
 
     add_item(): void {
+      // Reached by its route while the edit form is open, it adds nothing out of sight.
+      if (editOpen()) return;
       const added = element(item(undefined, NEW_ENTRY_TITLE));
       if (added) entriesArea()?.append(added);
     },
