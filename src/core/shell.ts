@@ -160,6 +160,13 @@ export interface UiPanels {
    * place; `back` tells a back step from a forward one. Returns the undo.
    */
   onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
+  /**
+   * Pops from the top of the history every entry that names one of these panels, stopping
+   * at the first that names another; returns how many went. Back steps then pass over
+   * screens that have nothing left to show (those of a post just deleted). The page
+   * history keeps its entries: a page-history back still takes one step back.
+   */
+  forgetSteps(ids: readonly PanelId[]): number;
 }
 
 /** The header bar and the navbar. */

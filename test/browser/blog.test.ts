@@ -711,6 +711,58 @@ describe('back from a post just published', () => {
   });
 });
 
+describe('deleting a post just published', () => {
+  /** Deletes the post on the edit screen; resolves to the panels shown from the tap on. */
+  async function deleteShown(page: Page): Promise<string[]> {
+    await page.evaluate(() => {
+      const live = window as unknown as {
+        __shownPanels: string[];
+        __quilla: { ui: { onPanelShown(listener: (panel: HTMLElement) => void): () => void } };
+      };
+      live.__shownPanels = [];
+      live.__quilla.ui.onPanelShown((panel) => live.__shownPanels.push(panel.id));
+    });
+    await page.tap('#navbar .blog_delete');
+    await popup(page).waitFor();
+    await popup(page).getByText('Proceed').tap();
+    await waitForPanel(page, 'blog_list');
+    await page.locator('#blog_list .blog_empty, #blog_list #more_content_blog').first().waitFor();
+    return page.evaluate(() => (window as unknown as { __shownPanels: string[] }).__shownPanels);
+  }
+
+  it.each([
+    ['new post', 'blog_create_post'],
+    ['re-post', 'blog_repost'],
+  ])('a %s: the list comes straight over its edit screen, and Back passes over its screens', async (_kind, form) => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    if (form === 'blog_create_post') {
+      await fromMenu(page, 'blog/list');
+      await waitForPanel(page, 'blog_list');
+      await page.tap('#header a[href="blog/create_post"]');
+      await waitForPanel(page, form);
+      await page.tap('#blog_create_post #type_change_text');
+      await page.fill('#blog_create_post input[name="title"]', 'Short-lived');
+      await page.fill('#blog_create_post textarea[name="content"]', 'Words');
+      await page.tap('#blog_create_post #new_post_submit');
+    } else {
+      await page.locator('#feed_list .feed_card_repost').first().tap();
+      await waitForPanel(page, form);
+      await page.tap('#header .blog_save');
+    }
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor();
+
+    // No screen between the edit screen and the list: nothing flashes while the list is asked for.
+    await expect(deleteShown(page)).resolves.toEqual(['blog_list']);
+    expect(await servicePosts(member, member.sites[0])).toEqual([]);
+    // Back from the list goes to where the member was before these screens: the feed.
+    await page.goBack();
+    await waitForPanel(page, 'feed_list');
+    await page.context().close();
+  });
+});
+
 describe('service text and markup on the blog screens', () => {
   /** Packs the vectors into post titles (200 characters) and tag lists (20 tags of 50). */
   function hostilePosts(vectors: string[]): { title: string; tags: string[] }[] {

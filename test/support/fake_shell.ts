@@ -302,6 +302,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
     panelTitle: (id) => screen.panelTitles.get(id),
     isTransitioning: () => false,
+    forgetSteps(ids) {
+      log(`forgetSteps:${ids.join(',')}`);
+      return 0;
+    },
     onPanelShown(listener) {
       shownListeners.add(listener);
       return () => void shownListeners.delete(listener);

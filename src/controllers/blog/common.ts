@@ -52,7 +52,7 @@ export interface BlogShell {
     validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
   };
   mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack' | 'refreshBars' | 'onPanelShown'> &
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'refreshBars' | 'onPanelShown' | 'forgetSteps'> &
     Pick<UiBars, 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
@@ -63,6 +63,8 @@ export interface BlogDeps {
   shell: BlogShell;
   state: BlogState;
   tags: TagIt;
+  /** Post id to the panel of the form that published it here (new post or re-post). */
+  publishedFrom: Map<string, string>;
 }
 
 /** One part of the controller: the views it draws and the actions it adds. */

@@ -73,7 +73,7 @@ export type EditorActions = Pick<
 >;
 
 export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
-  const { shell, state, tags } = deps;
+  const { shell, state, tags, publishedFrom } = deps;
   const { api, helper, local, mvc, ui, timers, platform, bridge, translations, document: doc, window: win } = shell;
   const helpers = blogViewHelpers(shell);
   const route = (target: string) => mvc.route(target);
@@ -278,6 +278,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       request,
       (reply) => {
         emptyAfterSave = { id: asText(reply.post_id), empty };
+        publishedFrom.set(asText(reply.post_id), form === 'create' ? CREATE_PANEL : REPOST_PANEL);
         toSaved(reply.post_id);
       },
       true,

@@ -234,6 +234,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     isTransitioning: panels.isTransitioning,
     refreshBars: panels.refreshBars,
     onPanelShown: panels.onPanelShown,
+    forgetSteps: panels.forgetSteps,
     scrollToTop: panels.scrollToTop,
     scrollToBottom: panels.scrollToBottom,
     setTitle: bars.setTitle,

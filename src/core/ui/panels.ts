@@ -69,6 +69,7 @@ export interface Panels {
   isTransitioning(): boolean;
   refreshBars(id: PanelId): void;
   onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
+  forgetSteps(ids: readonly PanelId[]): number;
   currentTransition(): string;
   scrollToTop(id: PanelId, duration?: number): void;
   scrollToBottom(id: PanelId, duration?: number): void;
@@ -378,6 +379,15 @@ export function createPanels(deps: PanelDeps): Panels {
     },
     history: () => history,
     isTransitioning: () => transitioning,
+    forgetSteps(ids) {
+      let dropped = 0;
+      while (history.length > 0 && ids.includes(idOf(history[history.length - 1].target))) {
+        history.pop();
+        dropped += 1;
+      }
+      if (dropped > 0 && history.length === 0) bars.setBackButtonVisibility(false);
+      return dropped;
+    },
     onPanelShown(listener) {
       shownListeners.add(listener);
       return () => void shownListeners.delete(listener);

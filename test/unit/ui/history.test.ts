@@ -376,3 +376,27 @@ describe('the panel-shown notice', () => {
     expect(logs.filter((line) => line.includes('panel-shown'))).toHaveLength(4);
   });
 });
+
+describe('forgetting steps', () => {
+  it.each([
+    // [panels walked, ids forgotten, history after, back step shows]
+    [['a', 'b', 'c'], ['b'], ['#afui_start', '#a'], 'a'],
+    [['a', 'b', 'c'], ['a'], ['#afui_start', '#a', '#b'], 'b'],
+    [['a', 'b', 'a', 'c'], ['a', 'b'], ['#afui_start'], 'c'],
+  ])('after %j, forgetting %j leaves %j', (walked, ids, expected, shownAfterBack) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    for (const id of ['a', 'b', 'c']) addPanel(ui, id);
+    for (const id of walked) {
+      ui.loadDiv(id, false, false, 'slide');
+      settle(clock);
+    }
+    const before = ui.history().length;
+    expect(ui.forgetSteps(ids)).toBe(before - expected.length);
+    expect(ui.history().map((entry) => entry.target)).toEqual(expected);
+    ui.goBack();
+    settle(clock);
+    // Back to the placeholder is used up without a change; any other entry is shown.
+    expect(ui.activePanel()?.id).toBe(shownAfterBack);
+  });
+});
