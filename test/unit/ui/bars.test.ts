@@ -133,7 +133,9 @@ describe('header and footer rules', () => {
     settle(clock);
     ui.loadDiv('next', false, false, 'slide');
     expect(document.querySelector('#header #pageTitle')?.textContent).toBe(expected);
-    // The default back button is the live one again: it still steps back.
+    // The default back button is the live one again: it still steps back, once the panel is
+    // in place (taps on the bars while it slides in go nowhere).
+    settle(clock);
     (document.getElementById('backButton') as HTMLElement).dispatchEvent(new CustomEvent('tap', { bubbles: true }));
     settle(clock);
     expect(ui.activePanel()?.id).toBe('own_header');
