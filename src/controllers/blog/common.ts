@@ -111,6 +111,24 @@ export function record(value: unknown): PostRecord | null {
 /** The comment placeholder of the re-post fields, which the catalogue has no text for. */
 export const REPOST_PLACEHOLDER = 'Your comment on this post...';
 
+/**
+ * A post's shortened body with its paragraphs kept: a blank line between them, which
+ * markup would run together, makes each a paragraph (a lone line break stays a break).
+ * A body of one paragraph, or one in block markup, is left as it came. The result is
+ * service markup still, for the views to sanitize.
+ */
+export function previewParagraphs(preview: unknown): string {
+  const text = asText(preview);
+  // A preview that brings its own block markup has its paragraphs already.
+  if (/<\s*(?:p|div|br|li|h[1-6]|blockquote)\b/i.test(text)) return text;
+  const parts = text
+    .split(/\n[ \t]*\n/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (parts.length < 2) return text;
+  return parts.map((part) => `<p>${part.replace(/\n/g, '<br>')}</p>`).join('');
+}
+
 /** Helpers every blog view gets beside its data. */
 export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
   const base = viewHelpers(shell.window);
@@ -118,6 +136,7 @@ export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
     ...base,
     on: isOn,
     repost_placeholder: REPOST_PLACEHOLDER,
+    paragraphs: previewParagraphs,
     /**
      * The markup of a video preview's frame, for the views to sanitize like all service
      * markup: players from hosts off the allowlist are dropped there.

@@ -428,6 +428,29 @@ describe('the new-post screen', () => {
 });
 
 describe('the edit screen', () => {
+  it.each([
+    // [content_preview, content, the preview box's markup]
+    ['One para.\n\nTwo para.', '<p>One para.</p><p>Two para.</p><p>Three</p>', '<p>One para.</p><p>Two para.</p>'],
+    ['Line one\nline two\n \nNext', '<p>x</p>', '<p>Line one<br>line two</p><p>Next</p>'],
+    ['One para. Two para.', '<p>One para.</p><p>Two para.</p>', 'One para. Two para.'],
+    ['<p>Own</p>\n\n<p>blocks</p>', '<p>x</p>', '<p>Own</p>\n\n<p>blocks</p>'],
+    [undefined, '<p>First</p><p>Second</p>', '<p>First</p><p>Second</p>'],
+    ['', '<p>First</p><p>Second</p>', '<p>First</p><p>Second</p>'],
+    ['Safe\n\n<img src=x onerror="alert(1)">bad<script>alert(2)</script>', '', '<p>Safe</p><p><img src="x">bad</p>'],
+  ])(
+    'previews a text post from content_preview %j, else its content, with the paragraphs kept',
+    async (preview, content, expected) => {
+      const post = summary(3, { content, ...(preview === undefined ? {} : { content_preview: preview }) });
+      const f = await setUpBlog({ store: { ...member, posts: [post] } });
+      f.route('blog/edit_post/3');
+      expect(f.$('#blog_edit_post .preview_text .preview_content')?.innerHTML).toBe(expected);
+      // The re-post screen previews the same way.
+      f.route('blog/repost/3');
+      f.answer('blog/get_post', { post });
+      expect(f.$('#blog_repost .preview_text .preview_content')?.innerHTML).toBe(expected);
+    },
+  );
+
   it('takes a listed post from the cache, and asks the service for one it has not', async () => {
     const f = await listed(3);
     f.route('blog/edit_post/2');
