@@ -27,7 +27,7 @@ export default function blog(shell: BlogShell): BlogController {
     popup: (options) => shell.ui.popup(options),
     log: (line) => console.log(line),
   });
-  const deps: BlogDeps = { shell, state, tags };
+  const deps: BlogDeps = { shell, state, tags, publishedFrom: new Map() };
   const parts = [createPosts(deps), createEditor(deps), createComments(deps)] as const;
 
   // The state is the controller object itself, so views and other controllers read

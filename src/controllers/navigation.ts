@@ -5,11 +5,12 @@
  * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
  * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
  */
-import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays } from '../core/shell';
+import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays, UiPanels } from '../core/shell';
 import { hideElement, showElement } from '../core/ui/dom';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
-import { footerAttributes, siteSelector } from '../core/helper/site_selector';
+import { siteSelector } from '../core/helper/site_selector';
+import { decideSiteFooter, redirectWithoutSite, showPanel } from '../core/helper/site_screen';
 import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
 import { read } from '../core/local';
 import { decodeSegment, editRoute, entryId, idSource, isHome, listedIds } from './navigation/entries';
@@ -29,6 +30,7 @@ const ENTRIES = '.wrapper-navigation_items';
 const EDIT_AREA = '.wrapper-navigation_edit';
 const ENTRY = '.wrapper-navigation_item';
 const SAVE = '.navigation_save';
+const ADD = '.navigation_add';
 
 export type { NavigationController } from '../core/controllers';
 
@@ -37,7 +39,7 @@ export interface NavigationDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div'>;
   local: Pick<Local, 'get'>;
-  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'> & Pick<UiPanels, 'activePanel' | 'refreshBars'>;
   mvc: Pick<Framework, 'route' | 'render'>;
   document: Document;
   window: Window;
@@ -60,6 +62,10 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     );
 
   const show = (element: HTMLElement | null | undefined) => showElement(element, win);
+  const editOpen = () => {
+    const edit = editArea();
+    return !!edit && edit.style.display !== 'none' && edit.childElementCount > 0;
+  };
   const hide = hideElement;
 
   function values(id?: string | number, title?: string, tag?: string, link?: string) {
@@ -102,6 +108,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     const entries = entriesArea();
     show(entries);
     show(panel()?.querySelector<HTMLElement>(SAVE));
+    show(panel()?.querySelector<HTMLElement>(ADD));
     closeOptions(entries);
   }
 
@@ -127,8 +134,10 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     });
     show(edit);
     hide(entriesArea());
-    // The list's own "Save" would send the list without this edit; it waits for the form to close.
+    // The list's own "Save" would send the list without this edit, and "add" would append to
+    // the list hidden behind the form: both wait for the form to close.
     hide(panel()?.querySelector<HTMLElement>(SAVE));
+    hide(panel()?.querySelector<HTMLElement>(ADD));
   }
 
   function edit_submit(): void {
@@ -171,9 +180,9 @@ export default function navigation(deps: NavigationDeps): NavigationController {
         },
       ],
       PANEL_TITLE,
-      footerAttributes(siteRecords),
     );
-    helper.load_div(PANEL, false, false, 'slide');
+    decideSiteFooter(doc, PANEL, siteRecords);
+    showPanel({ helper, ui }, PANEL);
   }
 
   const controller: NavigationController = {
@@ -184,16 +193,16 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     },
 
     list(): void {
-      const sites = read(local, 'user_sites') ?? [];
-      if (sites.length === 0) {
-        mvc.route('site/create');
-        mvc.route('helper/messenger/no_site');
+      if ((read(local, 'user_sites') ?? []).length === 0) {
+        redirectWithoutSite(mvc);
         return;
       }
       api.actions.navigation.get_list({ site: read(local, 'default_site') }, (reply) => showList(reply.items));
     },
 
     add_item(): void {
+      // Reached by its route while the edit form is open, it adds nothing out of sight.
+      if (editOpen()) return;
       const added = element(item(undefined, NEW_ENTRY_TITLE));
       if (added) entriesArea()?.append(added);
     },

@@ -6,10 +6,21 @@
  * preview's frame and web view in site/preview.ts; making the new site the default is
  * the account controller's.
  */
-import type { FieldMap, Framework, Helper, Local, QuillaApi, UiBars, UiOverlays, Validator } from '../core/shell';
+import type {
+  FieldMap,
+  Framework,
+  Helper,
+  Local,
+  QuillaApi,
+  UiBars,
+  UiOverlays,
+  UiPanels,
+  Validator,
+} from '../core/shell';
 import type { SiteController } from '../core/controllers';
 import { pagesFromFields } from '../core/helper/navigation_pages';
-import { footerAttributes, siteList, siteSelector, workingSite } from '../core/helper/site_selector';
+import { siteList, siteSelector, workingSite } from '../core/helper/site_selector';
+import { decideSiteFooter, showPanel } from '../core/helper/site_screen';
 import { SITE_TEXTS } from '../core/helper/site_texts';
 import { read } from '../core/local';
 import type { SiteRecord } from '../core/quilla_api/catalogue';
@@ -24,7 +35,9 @@ export interface SiteDeps extends PreviewDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div' | 'shuffle'> & { validator: Pick<Validator, 'show_error'> };
   local: Pick<Local, 'get' | 'set'>;
-  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI' | 'isBlocked'> & Pick<UiBars, 'setTitle'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI' | 'isBlocked'> &
+    Pick<UiBars, 'setTitle'> &
+    Pick<UiPanels, 'activePanel' | 'refreshBars'>;
   mvc: Pick<Framework, 'route' | 'controller'>;
   window: Window;
 }
@@ -201,9 +214,9 @@ export default function site(deps: SiteDeps): SiteController {
           },
         ],
         '',
-        footerAttributes(sites),
       );
-      helper.load_div('site_preview', false, false, 'slide');
+      decideSiteFooter(deps.document, 'site_preview', sites);
+      showPanel({ helper, ui }, 'site_preview');
       // Also when the panel was already shown and only refilled, as after a site choice.
       ui.setTitle(shown ?? '');
       preview.show(shown);

@@ -151,6 +151,24 @@ export interface UiPanels {
   /** The title a panel was created with. */
   panelTitle(id: PanelId): string | undefined;
   isTransitioning(): boolean;
+  /**
+   * When the panel is the one shown: its header and footer rules are applied again and its
+   * title set, as when it came in. A refill in place (`updateContentDiv` on the shown
+   * panel) calls it, since showing the shown panel again leaves the bars as they were.
+   */
+  refreshBars(id: PanelId): void;
+  /**
+   * Calls the listener each time a panel has been shown, once its bars and title are in
+   * place; `back` tells a back step from a forward one. Returns the undo.
+   */
+  onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
+  /**
+   * Pops from the top of the history every entry that names one of these panels, stopping
+   * at the first that names another; returns how many went. Back steps then pass over
+   * screens that have nothing left to show (those of a post just deleted). The page
+   * history keeps its entries: a page-history back still takes one step back.
+   */
+  forgetSteps(ids: readonly PanelId[]): number;
 }
 
 /** The header bar and the navbar. */

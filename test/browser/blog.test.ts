@@ -657,6 +657,112 @@ describe('re-post', () => {
   });
 });
 
+describe('back from a post just published', () => {
+  /** The form a back step shows is empty and has its tag input, the plain field hidden. */
+  async function emptiedWithTagInput(page: Page, panel: string, field: string): Promise<void> {
+    await page.locator(`#${panel} .tag-container #tag_it_input`).waitFor();
+    expect(await page.locator(`#${panel} #${field}`).isVisible()).toBe(false);
+    expect(await page.locator(`#${panel} #${field}`).inputValue()).toBe('');
+    expect(await chips(page, panel)).toEqual([]);
+    // It takes tags as chips again.
+    await typeTags(page, panel, 'again,');
+    expect(await chips(page, panel)).toEqual(['again']);
+  }
+
+  it('shows the emptied new-post form, and the emptied re-post form, with their tag inputs', async () => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+
+    await fromMenu(page, 'blog/create_post');
+    await waitForPanel(page, 'blog_create_post');
+    await page.tap('#blog_create_post #type_change_text');
+    await page.fill('#blog_create_post input[name="title"]', 'Published');
+    await page.fill('#blog_create_post textarea[name="content"]', 'Words');
+    await typeTags(page, 'blog_create_post', 'one,');
+    await page.tap('#blog_create_post #new_post_submit');
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post .tag-container').waitFor();
+    // The form behind is emptied once the edit screen is in place.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('#blog_create_post input[name="title"]')?.value === '',
+    );
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_create_post');
+    await emptiedWithTagInput(page, 'blog_create_post', 'input-tags_w_c');
+
+    await page.tap('#header .blog_menu');
+    await page.locator('#menu.on').waitFor();
+    await page.tap('#menu a[href="feed/list"]');
+    await waitForPanel(page, 'feed_list');
+    await page.locator('#feed_list .feed_card_repost').first().tap();
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .tag-container').waitFor();
+    await page.fill('#blog_repost textarea[name="content"]', 'Mine');
+    await page.tap('#header .blog_save');
+    await waitForPanel(page, 'blog_edit_post');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('#blog_repost textarea[name="content"]')?.value === '',
+    );
+    await page.tap('#header .button-back');
+    await waitForPanel(page, 'blog_repost');
+    await page.locator('#blog_repost .tag-container').waitFor();
+    expect(await page.locator('#blog_repost #input-tags_repost').isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('deleting a post just published', () => {
+  /** Deletes the post on the edit screen; resolves to the panels shown from the tap on. */
+  async function deleteShown(page: Page): Promise<string[]> {
+    await page.evaluate(() => {
+      const live = window as unknown as {
+        __shownPanels: string[];
+        __quilla: { ui: { onPanelShown(listener: (panel: HTMLElement) => void): () => void } };
+      };
+      live.__shownPanels = [];
+      live.__quilla.ui.onPanelShown((panel) => live.__shownPanels.push(panel.id));
+    });
+    await page.tap('#navbar .blog_delete');
+    await popup(page).waitFor();
+    await popup(page).getByText('Proceed').tap();
+    await waitForPanel(page, 'blog_list');
+    await page.locator('#blog_list .blog_empty, #blog_list #more_content_blog').first().waitFor();
+    return page.evaluate(() => (window as unknown as { __shownPanels: string[] }).__shownPanels);
+  }
+
+  it.each([
+    ['new post', 'blog_create_post'],
+    ['re-post', 'blog_repost'],
+  ])('a %s: the list comes straight over its edit screen, and Back passes over its screens', async (_kind, form) => {
+    const member = await newMember(1);
+    const page = await loggedIn(member);
+    if (form === 'blog_create_post') {
+      await fromMenu(page, 'blog/list');
+      await waitForPanel(page, 'blog_list');
+      await page.tap('#header a[href="blog/create_post"]');
+      await waitForPanel(page, form);
+      await page.tap('#blog_create_post #type_change_text');
+      await page.fill('#blog_create_post input[name="title"]', 'Short-lived');
+      await page.fill('#blog_create_post textarea[name="content"]', 'Words');
+      await page.tap('#blog_create_post #new_post_submit');
+    } else {
+      await page.locator('#feed_list .feed_card_repost').first().tap();
+      await waitForPanel(page, form);
+      await page.tap('#header .blog_save');
+    }
+    await waitForPanel(page, 'blog_edit_post');
+    await page.locator('#blog_edit_post #post-success-toggle').waitFor();
+
+    // No screen between the edit screen and the list: nothing flashes while the list is asked for.
+    await expect(deleteShown(page)).resolves.toEqual(['blog_list']);
+    expect(await servicePosts(member, member.sites[0])).toEqual([]);
+    // Back from the list goes to where the member was before these screens: the feed.
+    await page.goBack();
+    await waitForPanel(page, 'feed_list');
+    await page.context().close();
+  });
+});
+
 describe('service text and markup on the blog screens', () => {
   /** Packs the vectors into post titles (200 characters) and tag lists (20 tags of 50). */
   function hostilePosts(vectors: string[]): { title: string; tags: string[] }[] {

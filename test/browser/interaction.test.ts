@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { siteSelector } from '../../src/core/helper/site_selector';
 import { browserSuite, framesDrawn, logIn, openClient, touchesEnded, touchHandled, waitForPanel } from './support';
+import { newMember, newSite } from './support/members';
 
 const suite = browserSuite();
 
@@ -350,6 +351,47 @@ describe('shared interaction', () => {
     ]);
     expect(await page.locator('#navbar .site-selector-value').innerText()).toBe('other.quilla.test');
     expect(await page.inputValue('#form_site')).toBe('other.quilla.test');
+    await page.context().close();
+  });
+
+  it('a quick second tap on a header button goes nowhere while the next screen slides in; a tap on it once in place works', async () => {
+    const account = await newMember(suite.service, 'twotaps');
+    await newSite(suite.service, account, 'twotaps');
+    const { page, touch } = await newPage();
+    await logIn(page, suite.service, account);
+    await settledMenu(page, 'on');
+    await page.tap('#header .feed_menu');
+    await settledMenu(page, 'off');
+    await page.evaluate(() => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route('blog/list'));
+    await waitForPanel(page, 'blog_list');
+    await settledPanels(page, 'feed_list');
+    const button = await page.locator('#header .blog_new_post').boundingBox();
+    if (!button) throw new Error('the post list has no new-post button');
+    const point = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    const tap = async () => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    const ended = await touchesEnded(page);
+    await tap();
+    await tap();
+    await touchHandled(page, ended + 1);
+    await waitForPanel(page, 'blog_create_post');
+    await settledPanels(page, 'blog_list');
+    await framesDrawn(page);
+    expect(await page.locator(visiblePopup).count()).toBe(0);
+    // The new screen's "Publish" sits where the second tap landed; it was not pressed.
+    const under = () =>
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.className ?? '', point);
+    await expect(under()).resolves.toContain('blog_publish');
+
+    // The screen is in place: the same quick tap now reaches "Publish", which checks the form.
+    const before = await touchesEnded(page);
+    await tap();
+    await touchHandled(page, before);
+    await page.locator(visiblePopup).waitFor();
+    await expect(page.locator(visiblePopup).innerText()).resolves.toContain('Post title cannot be empty');
     await page.context().close();
   });
 

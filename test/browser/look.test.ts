@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, framesDrawn, logIn, openClient, waitForPanel } from './support';
-import { newMember, serviceReply } from './support/members';
+import { newMember, newSite, serviceReply } from './support/members';
 
 const SCREENS_DIR = 'test-results/screens';
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
@@ -173,6 +173,54 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
     await page.tap('#feed_item #create_comment .feed_item_block_head');
     await page.evaluate(() => document.getElementById('feed_item')?.scrollTo(0, 100000));
     await look(page, `post-view-comments-${scheme}`, findings);
+    await page.context().close();
+    expect(findings).toEqual({});
+  });
+
+  it('the side menu keeps long site addresses whole between their dots', async () => {
+    const findings: Record<string, Finding[]> = {};
+    const account = await newMember(suite.service, `address-${scheme}`);
+    const addresses = [
+      await newSite(suite.service, account, `longsite-${scheme}`),
+      await newSite(suite.service, account, `b${scheme}`),
+      // One part wider than the column: it ends in an ellipsis, never breaks inside.
+      await newSite(suite.service, account, `a-site-name-far-too-long-for-the-menu-${scheme}`),
+    ];
+    const page = await newPage(scheme);
+    await logIn(page, suite.service, account);
+    await page.waitForFunction(() => document.getElementById('menu')?.classList.contains('on'));
+    await look(page, `side-menu-addresses-${scheme}`, findings);
+    const shown = await page.$$eval('#menu .sidebar_site_url', (urls) =>
+      urls.map((url) => {
+        // Every character's line, read from where it is drawn: a new line may start only after a dot.
+        const text = url.textContent ?? '';
+        const walker = document.createTreeWalker(url, NodeFilter.SHOW_TEXT);
+        const tops: { char: string; top: number; right: number }[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let i = 0; i < (node.textContent ?? '').length; i += 1) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const box = range.getBoundingClientRect();
+            tops.push({ char: node.textContent![i], top: Math.round(box.top), right: box.right });
+          }
+        }
+        const breaksAfter = tops.slice(1).flatMap((entry, i) => (entry.top > tops[i].top ? [tops[i].char] : []));
+        const edge = url.getBoundingClientRect().right;
+        const ellipsis = getComputedStyle(url).textOverflow === 'ellipsis';
+        return { text, breaksAfter, clipped: tops.some((entry) => entry.right > edge + 0.5), ellipsis };
+      }),
+    );
+    expect(shown.map((url) => url.text)).toEqual(addresses);
+    for (const url of shown)
+      expect(
+        url.breaksAfter.every((char) => char === '.'),
+        url.text,
+      ).toBe(true);
+    // The long one does need its line break, and gets it after a dot, with nothing cut off.
+    expect(shown[0].breaksAfter.length).toBeGreaterThan(0);
+    expect(shown.slice(0, 2).map((url) => url.clipped)).toEqual([false, false]);
+    expect(shown[2]).toMatchObject({ clipped: true, ellipsis: true });
     await page.context().close();
     expect(findings).toEqual({});
   });

@@ -237,6 +237,34 @@ describe('the navigation editor', () => {
     await page.context().close();
   });
 
+  it('keeps "add" out of reach while the edit form is open, and adds in sight once it is closed', async () => {
+    const account = await newMember(suite.service, 'addwhile');
+    await newSite(suite.service, account, 'navaddwhile');
+    const page = await openEditor(account);
+    const add = page.locator('#navigation .navigation_add');
+    const form = page.locator('#navigation .wrapper-navigation_edit');
+    const before = await titles(page);
+    await openOptions(page, 1);
+    await entry(page, 1).locator('.navigation_edit').tap();
+    await form.waitFor({ state: 'visible' });
+    await expect(add.isVisible()).resolves.toBe(false);
+    // Its route, reached some other way meanwhile, adds nothing behind the form.
+    await page.evaluate(() =>
+      (window as unknown as { __quilla: { mvc: { route(route: string): boolean } } }).__quilla.mvc.route(
+        'navigation/add_item',
+      ),
+    );
+    await expect(titles(page)).resolves.toEqual(before);
+
+    await form.locator('.navigation_edit_cancel').tap();
+    await form.waitFor({ state: 'hidden' });
+    await add.waitFor({ state: 'visible' });
+    await add.tap();
+    await expect(titles(page)).resolves.toEqual([...before, 'Navigation']);
+    await expect(entry(page, before.length).isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+
   it('reopens an entry whose title and tag are only dots with those values', async () => {
     const account = await newMember(suite.service, 'dots');
     await newSite(suite.service, account, 'navdots');

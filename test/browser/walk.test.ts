@@ -83,8 +83,8 @@ describe('the post editor', () => {
       seen.push(await activePanel(page));
     }
     expect(seen).not.toContain('blog_edit_post');
-    // The second step ends on the feed, once the list's own back slide is over.
-    await waitForPanel(page, 'feed_list');
+    // The first step already ends on the feed: the list shown now is no step of its own.
+    expect(seen[0]).toBe('feed_list');
   });
 
   it('keeps the header title "Edit blog post" when a saved edit refills the screen', async () => {

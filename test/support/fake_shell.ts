@@ -244,6 +244,19 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       target.replaceChildren(...elements.map((element) => element.cloneNode(true)));
     }
   };
+  /** Like the screen manager: the bars show copies of the panel's own header and footer. */
+  const fillBars = (panel: HTMLElement): void => {
+    for (const [part, bar] of [
+      ['header', 'header'],
+      ['footer', 'navbar'],
+    ] as const) {
+      const own = Array.from(panel.children).find((child) => child.localName === part);
+      // A panel without a footer bar leaves the navbar empty.
+      const none = part === 'footer' && panel.getAttribute('data-footer') === 'none';
+      copyInto(bar, none ? [] : (own?.children ?? []));
+    }
+  };
+  const shownListeners = new Set<(panel: HTMLElement, back: boolean) => void>();
   let popupCount = 0;
   const ui: ScreenManager = {
     settings: {
@@ -274,21 +287,15 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       const panel = doc.getElementById(id);
       if (panel) panel.innerHTML = String(content);
     },
-    loadDiv(target) {
+    loadDiv(target, _newTab, back) {
       const id = target.replace(/^#/, '');
+      const before = ui.activePanel();
       for (const panel of panels()) panel.style.display = panel.id === id ? '' : 'none';
       const panel = doc.getElementById(id);
       if (!panel) return;
-      // Like the screen manager: the bars show copies of the panel's own header and footer.
-      for (const [part, bar] of [
-        ['header', 'header'],
-        ['footer', 'navbar'],
-      ] as const) {
-        const own = Array.from(panel.children).find((child) => child.localName === part);
-        // A panel without a footer bar leaves the navbar empty.
-        const none = part === 'footer' && panel.getAttribute('data-footer') === 'none';
-        copyInto(bar, none ? [] : (own?.children ?? []));
-      }
+      fillBars(panel);
+      // Showing the shown panel again is no panel change.
+      if (panel !== before) for (const listener of [...shownListeners]) listener(panel, back);
     },
     loadContent: (target, newTab, back, transition) => ui.loadDiv(target, newTab, back, transition),
     goBack: () => log('goBack'),
@@ -304,6 +311,21 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     activePanel: () => panels().find((panel) => panel.style.display !== 'none') ?? null,
     panelTitle: (id) => screen.panelTitles.get(id),
     isTransitioning: () => false,
+    forgetSteps(ids) {
+      log(`forgetSteps:${ids.join(',')}`);
+      return 0;
+    },
+    onPanelShown(listener) {
+      shownListeners.add(listener);
+      return () => void shownListeners.delete(listener);
+    },
+    refreshBars(id) {
+      const panel = doc.getElementById(id);
+      if (!panel || ui.activePanel() !== panel) return;
+      fillBars(panel);
+      const title = screen.panelTitles.get(id);
+      if (title) ui.setTitle(title);
+    },
     setTitle(text) {
       screen.titles.push(String(text));
       const title = doc.querySelector('#header #pageTitle');

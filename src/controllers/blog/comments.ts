@@ -6,6 +6,7 @@
  */
 import { TrustedMarkup, type Framework, type Helper, type Local, type QuillaApi } from '../../core/shell';
 import { siteSelector } from '../../core/helper/site_selector';
+import { decideSiteFooter } from '../../core/helper/site_screen';
 import {
   appendPage,
   asText,
@@ -153,11 +154,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
         site_selector: selector,
       };
       helper.prepare_div('site_comments_list', ['blog_site_comments_tpl', { ...data, ...viewHelpers }], '');
-      // The footer holds the site selector alone: with one site the navbar would stand empty,
-      // so it is switched off. Set on every opening, since the member's sites can change.
-      const panel = doc.getElementById('site_comments_list');
-      if (selector.html === '') panel?.setAttribute('data-footer', 'none');
-      else panel?.removeAttribute('data-footer');
+      decideSiteFooter(doc, 'site_comments_list', sites);
       showPanel(deps, 'site_comments_list');
       // The service has just counted these comments read: the side menu learns it now.
       mvc.controller('sidebar')?.update_unread_comments();

@@ -25,6 +25,7 @@ import { workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import { read } from '../../core/local';
 import type { BlogPost, SiteRecord } from '../../core/quilla_api/catalogue';
 import type { TagIt } from '../../core/helper/tag_it';
+import { redirectWithoutSite as redirectOf, showPanel, type PanelShell } from '../../core/helper/site_screen';
 import { hideElement } from '../../core/ui/dom';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
 import { offersMore, type BlogState } from './state';
@@ -49,8 +50,8 @@ export interface BlogShell {
     validator: Pick<Validator, 'create_post' | 'edit_post' | 'show_error'>;
   };
   mvc: Pick<Framework, 'route' | 'render' | 'controller'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'goBack'> &
-    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'> &
+  ui: Pick<UiPanels, 'activePanel' | 'panelTitle' | 'refreshBars' | 'onPanelShown' | 'forgetSteps'> &
+    Pick<UiBars, 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
 }
@@ -60,6 +61,8 @@ export interface BlogDeps {
   shell: BlogShell;
   state: BlogState;
   tags: TagIt;
+  /** Post id to the panel of the form that published it here (new post or re-post). */
+  publishedFrom: Map<string, string>;
 }
 
 /** One part of the controller: the views it draws and the actions it adds. */
@@ -91,8 +94,7 @@ export function defaultSite(local: Pick<Local, 'get'>): string {
 
 /** Sends a member without sites to the site wizard with the notice that says why. */
 export function redirectWithoutSite(shell: Pick<BlogShell, 'mvc'>): void {
-  shell.mvc.route('site/create');
-  shell.mvc.route('helper/messenger/no_site');
+  redirectOf(shell.mvc);
 }
 
 export function records(value: unknown): PostRecord[] {
@@ -106,6 +108,24 @@ export function record(value: unknown): PostRecord | null {
 /** The comment placeholder of the re-post fields, which the catalogue has no text for. */
 export const REPOST_PLACEHOLDER = 'Your comment on this post...';
 
+/**
+ * A post's shortened body with its paragraphs kept: a blank line between them, which
+ * markup would run together, makes each a paragraph (a lone line break stays a break).
+ * A body of one paragraph, or one in block markup, is left as it came. The result is
+ * service markup still, for the views to sanitize.
+ */
+export function previewParagraphs(preview: unknown): string {
+  const text = asText(preview);
+  // A preview that brings its own block markup has its paragraphs already.
+  if (/<\s*(?:p|div|br|li|h[1-6]|blockquote)\b/i.test(text)) return text;
+  const parts = text
+    .split(/\n[ \t]*\n/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (parts.length < 2) return text;
+  return parts.map((part) => `<p>${part.replace(/\n/g, '<br>')}</p>`).join('');
+}
+
 /** Helpers every blog view gets beside its data. */
 export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
   const base = viewHelpers(shell.window);
@@ -113,6 +133,7 @@ export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
     ...base,
     on: isOn,
     repost_placeholder: REPOST_PLACEHOLDER,
+    paragraphs: previewParagraphs,
     /**
      * The markup of a video preview's frame, for the views to sanitize like all service
      * markup: players from hosts off the allowlist are dropped there.
@@ -123,24 +144,6 @@ export function blogViewHelpers(shell: Pick<BlogShell, 'window'>) {
       return `<iframe src="${escapeHtml(address)}" width="300" height="180" frameborder="0" allowfullscreen title="Video"></iframe>`;
     },
   };
-}
-
-/**
- * When the panel is the one shown, a refill does not pass through the screen manager's
- * showing step, so the header bar and navbar still hold copies of the old parts.
- */
-function refreshBars(shell: PanelShell, id: string): void {
-  const { ui, document: doc } = shell;
-  const panel = doc.getElementById(id);
-  if (!panel) return;
-  const header = panel.querySelector(':scope > header');
-  const footer = panel.querySelector(':scope > footer');
-  if (header) ui.updateHeaderElements(header.children);
-  if (footer) ui.updateNavbarElements(footer.children);
-  // The copied header brings the view's own heading; the panel's title stands in its
-  // place, as when the panel slid in ("Edit blog post", not the view's "Edit post").
-  const title = ui.panelTitle(id);
-  if (header && title) ui.setTitle(title);
 }
 
 /** Appends a further page's rows to a list, and hides its "Load more" once a page comes back short. */
@@ -155,17 +158,4 @@ export function appendPage(
   if (!offersMore(count, perPage)) hideElement(doc.getElementById(ids.link));
 }
 
-/** What showing a filled panel uses of the shell. */
-export interface PanelShell {
-  document: Document;
-  helper: Pick<Helper, 'load_div'>;
-  ui: Pick<UiPanels, 'activePanel' | 'panelTitle'> &
-    Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'>;
-}
-
-/** Shows a filled panel with the slide; a panel already shown gets its bars refilled too. */
-export function showPanel(shell: PanelShell, id: string): void {
-  const shownBefore = shell.ui.activePanel()?.id === id;
-  shell.helper.load_div(id, false, false, 'slide');
-  if (shownBefore) refreshBars(shell, id);
-}
+export { showPanel, type PanelShell };

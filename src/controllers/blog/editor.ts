@@ -7,7 +7,9 @@
  */
 import type { FieldMap } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
-import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { siteSelector } from '../../core/helper/site_selector';
+import { TAG_CONTAINER_CLASS } from '../../core/helper/tag_it';
+import { decideSiteFooter } from '../../core/helper/site_screen';
 import { hideElement, showElement } from '../../core/ui/dom';
 import {
   asText,
@@ -38,6 +40,13 @@ export const CREATE_PANEL = 'blog_create_post';
 export const REPOST_PANEL = 'blog_repost';
 export const EDIT_PANEL = 'blog_edit_post';
 
+/** The tags field of each post screen, which the tag input is made on. */
+const TAG_FIELDS: Readonly<Record<string, string>> = {
+  blog_create_post: 'input-tags_w_c',
+  blog_repost: 'input-tags_repost',
+  blog_edit_post: 'input-tags_w_e',
+};
+
 /** The tag input is made once the fresh panel is in place. */
 export const TAG_INPUT_DELAY_MS = 200;
 /** Longer than the slide that brings the edit screen in over the form just sent. */
@@ -65,7 +74,7 @@ export type EditorActions = Pick<
 >;
 
 export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
-  const { shell, state, tags } = deps;
+  const { shell, state, tags, publishedFrom } = deps;
   const { api, helper, local, mvc, ui, timers, platform, bridge, translations, document: doc, window: win } = shell;
   const helpers = blogViewHelpers(shell);
   const route = (target: string) => mvc.route(target);
@@ -90,6 +99,17 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     timers.setTimeout(() => tags.create(selector), TAG_INPUT_DELAY_MS);
   }
 
+  const hasTagInput = (fieldId: string): boolean =>
+    doc.getElementById(fieldId)?.nextElementSibling?.classList.contains(TAG_CONTAINER_CLASS) === true;
+
+  // There is one tag input in the client: a post screen that a back step returns to has
+  // lost its own to the screen it comes back from (the edit screen of a post just
+  // published), or was emptied since. It gets its tag input again.
+  ui.onPanelShown((panel, back) => {
+    const field = TAG_FIELDS[panel.id];
+    if (back && field !== undefined && !hasTagInput(field)) tagInputOn(`#${field}`);
+  });
+
   function uploadKind(): 'bridge' | 'file' | '' {
     if (platform.packagedAndroid && bridge) return 'bridge';
     return typeof (win as Window & typeof globalThis).FileReader === 'function' ? 'file' : '';
@@ -112,8 +132,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
         },
       ],
       'Create new blog post',
-      footerAttributes(sites),
     );
+    decideSiteFooter(doc, CREATE_PANEL, sites);
   }
 
   function create_post(): void {
@@ -229,13 +249,22 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   // back step finds a fresh form rather than the same post ready to be published twice.
   let emptyAfterSave: { id: string; empty: () => void } | null = null;
 
+  /** A form emptied while on screen again (a back step came first) gets its tag input back. */
+  function tagInputIfShown(panel: string): void {
+    if (ui.activePanel()?.id === panel) tagInputOn(`#${TAG_FIELDS[panel]}`);
+  }
+
   function emptyCreateForm(): void {
     const sites = userSites(local);
-    if (sites.length > 0 && doc.getElementById(CREATE_PANEL)) fillCreate(sites);
+    if (sites.length === 0 || !doc.getElementById(CREATE_PANEL)) return;
+    fillCreate(sites);
+    tagInputIfShown(CREATE_PANEL);
   }
 
   function emptyRepostForm(): void {
-    if (state.repost_item && doc.getElementById(REPOST_PANEL)) fillRepost(state.repost_item);
+    if (!state.repost_item || !doc.getElementById(REPOST_PANEL)) return;
+    fillRepost(state.repost_item);
+    tagInputIfShown(REPOST_PANEL);
   }
 
   /** Publishes a new post or re-post: once saved, its edit screen comes and `empty` clears the form. */
@@ -255,6 +284,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       request,
       (reply) => {
         emptyAfterSave = { id: asText(reply.post_id), empty };
+        publishedFrom.set(asText(reply.post_id), form === 'create' ? CREATE_PANEL : REPOST_PANEL);
         toSaved(reply.post_id);
       },
       true,
@@ -306,8 +336,8 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
         },
       ],
       'Repost blog post',
-      footerAttributes(sites),
     );
+    decideSiteFooter(doc, REPOST_PANEL, sites);
   }
 
   function repost_submit(fields?: FieldMap): void {

@@ -6,7 +6,8 @@
  */
 import { TrustedMarkup } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
-import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { siteSelector } from '../../core/helper/site_selector';
+import { decideSiteFooter } from '../../core/helper/site_screen';
 import { read } from '../../core/local';
 import {
   appendPage,
@@ -44,7 +45,7 @@ export function storedPosts(shell: Pick<BlogShell, 'local'>): PostRecord[] {
 export type PostActions = Pick<BlogController, 'list' | 'load_more' | 'delete_post' | 'post_submitted' | 'item_html'>;
 
 export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
-  const { shell, state } = deps;
+  const { shell, state, publishedFrom } = deps;
   const { api, helper, local, mvc, ui, document: doc } = shell;
   const helpers = blogViewHelpers(shell);
   // Each list action gets a new number; a page asked for by an earlier one is dropped,
@@ -56,6 +57,11 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
   }
 
   function list(): void {
+    showList();
+  }
+
+  /** The first page of the list; `shown` runs once it is on screen. */
+  function showList(shown?: () => void): void {
     const sites = userSites(local);
     if (sites.length === 0) {
       redirectWithoutSite(shell);
@@ -84,9 +90,10 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
           },
         ],
         '',
-        footerAttributes(sites),
       );
+      decideSiteFooter(doc, LIST_PANEL, sites);
       showPanel(shell, LIST_PANEL);
+      shown?.();
     });
   }
 
@@ -107,10 +114,19 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
     const postId = routeArg(id);
     if (postId === '') return;
     api.actions.blog.delete_post({ id: postId }, () => {
-      // The deleted post's edit screen is stepped back over first, so that no later back
-      // step shows it again as if it could still be edited; the list then comes afresh.
-      if (ui.activePanel()?.id === EDIT_PANEL) ui.goBack();
-      mvc.route('blog/list');
+      const fromEdit = ui.activePanel()?.id === EDIT_PANEL;
+      const form = publishedFrom.get(postId);
+      publishedFrom.delete(postId);
+      // The list comes afresh over the edit screen. Once it is there, back steps pass over
+      // the deleted post's screens: its edit screen, the form emptied after publishing it
+      // when the edit screen came from there, and the list it may have been opened from,
+      // which is the screen shown now. Stepping back first would show them on the way.
+      showList(() => {
+        if (!fromEdit) return;
+        ui.forgetSteps([EDIT_PANEL]);
+        if (form !== undefined) ui.forgetSteps([form]);
+        ui.forgetSteps([LIST_PANEL]);
+      });
     });
   }
 

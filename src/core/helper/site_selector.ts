@@ -85,11 +85,3 @@ export function siteSelector(
 export function siteChoiceRoute(url: string, after: string): string {
   return after ? `account/make_default_site/${url}/${after}` : `account/make_default_site/${url}`;
 }
-
-/**
- * Panel attributes of a site-bound screen whose only footer is the selector: without a
- * choice to make there is no footer, so the navbar is not left standing empty.
- */
-export function footerAttributes(sites: readonly unknown[]): Record<string, string> {
-  return sites.length < 2 ? { 'data-footer': 'none' } : {};
-}

@@ -115,6 +115,19 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     sideMenu.close();
   }
 
+  /**
+   * While a panel slides in, the bars already hold its header and footer copies: the quick
+   * second tap of a double tap on a bar button of the screen being left would land on the
+   * new screen's button in the same place. A tap on the bars then goes nowhere; once the
+   * panel is in place, taps reach it as always. Also in the capture phase on the window.
+   */
+  function onTapWhileSliding(event: Event): void {
+    if (!panels.isTransitioning() || !isElement(event.target)) return;
+    if (!event.target.closest('#header, #navbar')) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+
   function onNavbarTap(event: Event): void {
     const navbar = doc.getElementById('navbar');
     if (!isElement(event.target)) return;
@@ -190,6 +203,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     const app = root();
     if (launched || doc.readyState === 'loading' || !app) return;
     win.addEventListener(TAP_EVENT, onTapBesideMenu, true);
+    win.addEventListener(TAP_EVENT, onTapWhileSliding, true);
     app.addEventListener(TAP_EVENT, onLinkTap);
     build(app);
     const source = app.querySelector(':scope > nav');
@@ -232,6 +246,9 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     panelTitle: panels.panelTitle,
     history: panels.history,
     isTransitioning: panels.isTransitioning,
+    refreshBars: panels.refreshBars,
+    onPanelShown: panels.onPanelShown,
+    forgetSteps: panels.forgetSteps,
     scrollToTop: panels.scrollToTop,
     scrollToBottom: panels.scrollToBottom,
     setTitle: bars.setTitle,
@@ -261,6 +278,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     destroy() {
       touch.destroy();
       win.removeEventListener(TAP_EVENT, onTapBesideMenu, true);
+      win.removeEventListener(TAP_EVENT, onTapWhileSliding, true);
       win.removeEventListener('popstate', onPopState);
       win.removeEventListener('hashchange', onHashChange);
     },

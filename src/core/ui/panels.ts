@@ -67,6 +67,9 @@ export interface Panels {
   panelTitle(id: PanelId): string | undefined;
   history(): readonly HistoryEntry[];
   isTransitioning(): boolean;
+  refreshBars(id: PanelId): void;
+  onPanelShown(listener: (panel: HTMLElement, back: boolean) => void): () => void;
+  forgetSteps(ids: readonly PanelId[]): number;
   currentTransition(): string;
   scrollToTop(id: PanelId, duration?: number): void;
   scrollToBottom(id: PanelId, duration?: number): void;
@@ -91,6 +94,7 @@ export function createPanels(deps: PanelDeps): Panels {
   const scrollers = new WeakMap<Element, Scroller>();
   const history: HistoryEntry[] = [];
   const queue: Request[] = [];
+  const shownListeners = new Set<(panel: HTMLElement, back: boolean) => void>();
   // Kept with its query so that rewriting the address never drops it.
   const startPath = win.location.pathname + win.location.search;
   let active: HTMLElement | null = null;
@@ -248,6 +252,14 @@ export function createPanels(deps: PanelDeps): Panels {
     bars.applyRules(shown, titleOf(outgoing));
     sideMenu.close();
     applyContentData(shown, outgoing, newTab ? 'newTab' : back ? 'back' : 'forward', request.reset);
+    for (const listener of [...shownListeners]) {
+      try {
+        listener(shown, back);
+      } catch (error) {
+        // A failing listener must not stop the panel change or the listeners after it.
+        deps.log(`error in a panel-shown listener ${String(error)}`);
+      }
+    }
     if (outgoing) {
       timers.setTimeout(() => {
         if (outgoing !== active) scrollerOf(outgoing).disable();
@@ -367,6 +379,28 @@ export function createPanels(deps: PanelDeps): Panels {
     },
     history: () => history,
     isTransitioning: () => transitioning,
+    forgetSteps(ids) {
+      let dropped = 0;
+      while (history.length > 0 && ids.includes(idOf(history[history.length - 1].target))) {
+        history.pop();
+        dropped += 1;
+      }
+      if (dropped > 0 && history.length === 0) bars.setBackButtonVisibility(false);
+      return dropped;
+    },
+    onPanelShown(listener) {
+      shownListeners.add(listener);
+      return () => void shownListeners.delete(listener);
+    },
+    refreshBars(id) {
+      const shown = panel(id);
+      if (!shown || shown !== active) return;
+      // The same rules as a panel change, with the panel's own title standing where the
+      // outgoing one's would; the history and the back button are left as they are.
+      const title = titleOf(shown);
+      bars.applyRules(shown, title);
+      if (title !== '') bars.setTitle(title);
+    },
     currentTransition: () => current,
     scrollToTop(id, duration = 300) {
       const element = panel(id);

@@ -21,7 +21,7 @@
       <% } %>
       <div class="container-preview preview_<%= shown.type %>">
         <% if (shown.type === 'text') { %>
-        <div class="preview_content"><%= sanitize(shown.content_preview ? shown.content_preview : shown.content) %></div>
+        <div class="preview_content"><%= sanitize(shown.content_preview ? paragraphs(shown.content_preview) : shown.content) %></div>
         <% } else if (shown.type === 'image') { %>
         <img src="<%= picture_of(shown.thumbnail) %>" alt="<%= shown.title %>" />
         <% if (shown.content) { %><div class="preview_content"><%= sanitize(shown.content) %></div><% } %>

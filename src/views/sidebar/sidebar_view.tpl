@@ -11,7 +11,7 @@
     <% for (const site of sites) { %>
     <li>
       <a href="account/make_default_site/<%= site.url %>" class="sidebar_site<%= site.is_default ? ' default' : '' %>">
-        <span class="sidebar_site_url"><%= site.url %></span>
+        <span class="sidebar_site_url"><% for (const [at, part] of String(site.url).split(/(?<=\.)/).entries()) { %><% if (at > 0) { %><wbr><% } %><span class="sidebar_site_part"><%= part %></span><% } %></span>
         <% if (site.is_default) { %>
         <span class="icon icon-default" role="img" aria-label="Default site"></span>
         <% } else { %>

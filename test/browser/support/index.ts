@@ -114,11 +114,18 @@ export async function openClient(page: Page, service: Service, hash = ''): Promi
   });
 }
 
-/** Waits until the panel with this id is the one shown. */
+/**
+ * Waits until the panel with this id is the one shown and in place: taps on the bars
+ * while it slides in go nowhere, as the quick second tap of a double tap must.
+ */
 export async function waitForPanel(page: Page, id: string): Promise<void> {
   await page.waitForFunction((panelId) => {
-    const shell = (window as unknown as { __quilla?: { ui: { activePanel(): HTMLElement | null } } }).__quilla;
-    return shell?.ui.activePanel()?.id === panelId;
+    const shell = (
+      window as unknown as {
+        __quilla?: { ui: { activePanel(): HTMLElement | null; isTransitioning(): boolean } };
+      }
+    ).__quilla;
+    return shell?.ui.activePanel()?.id === panelId && !shell.ui.isTransitioning();
   }, id);
 }
 

@@ -106,6 +106,29 @@ describe('the post list', () => {
     expect(one.$('#blog_list')?.getAttribute('data-footer')).toBe('none');
   });
 
+  it.each([
+    ['blog/list', 'blog_list', (f: BlogFixture) => f.answer('blog/list_posts', { posts: [] })],
+    ['blog/create_post', 'blog_create_post', () => undefined],
+    ['blog/repost/9', 'blog_repost', (f: BlogFixture) => f.answer('blog/get_post', { post: summary(9) })],
+  ])('%s decides its footer on every opening: a second site brings the selector', async (route, panel, reply) => {
+    const f = await setUpBlog({ store: { user_sites: [TWO_SITES[0]], default_site: 'one.quilla.test' } });
+    f.route(route);
+    reply(f);
+    expect(f.$(`#${panel}`)?.getAttribute('data-footer')).toBe('none');
+    // A site made since, while the panel is still held (the history names it).
+    f.local.set('user_sites', TWO_SITES);
+    f.route('blog/edit_post/1');
+    f.answer('blog/get_post', { post: summary(1) });
+    f.route(route);
+    reply(f);
+    expect(f.shown()).toBe(panel);
+    expect(f.$(`#${panel}`)?.hasAttribute('data-footer')).toBe(false);
+    expect(f.$$('#navbar select[data-site-selector] option').map((option) => option.textContent)).toEqual([
+      'one.quilla.test',
+      'two.quilla.test',
+    ]);
+  });
+
   it('deletes a post and shows the first page fetched afresh', async () => {
     const f = await listed(2);
     f.route('blog/delete_post/2');
@@ -282,6 +305,51 @@ describe('the new-post screen', () => {
     expect(f.$<HTMLInputElement>('#blog_create_post #type')?.value).toBe('image');
   });
 
+  it.each([
+    // [how the form is opened, its panel, its tags field, the publish]
+    [
+      'blog/create_post',
+      'blog_create_post',
+      'input-tags_w_c',
+      (f: BlogFixture) =>
+        f.blog.create_post_submit({ title: 'T', type: 'link', url: 'https://x.example/', tags: 'a,' }),
+      'blog/create_post',
+    ],
+    [
+      'blog/repost/9',
+      'blog_repost',
+      'input-tags_repost',
+      (f: BlogFixture) =>
+        f.blog.repost_submit({ id: '9', title: 'T', content: '', tags: 'a,', site: 'one.quilla.test' }),
+      'blog/repost',
+    ],
+  ])(
+    'after publishing from %s, a back step finds the emptied form with its tag input',
+    async (route, panel, field, publish, action) => {
+      const f = await setUpBlog({ store: member });
+      f.route(route);
+      if (route.startsWith('blog/repost')) f.answer('blog/get_post', { post: summary(9, { tags_list: 'x,' }) });
+      f.clock.advance(200);
+      publish(f);
+      f.answer(action, { post_id: 41 });
+      f.answer('blog/get_post', { post: summary(41, { tags_list: 'a,' }) });
+      f.clock.advance(400);
+      // The edit screen has the one tag input now; the emptied form holds a plain field.
+      expect(f.$$(`#blog_edit_post .tag-container`)).toHaveLength(1);
+      expect(f.$(`#${panel} .tag-container`)).toBeNull();
+      f.back(panel);
+      f.clock.advance(200);
+      expect(f.shown()).toBe(panel);
+      expect(f.$(`#${field}`)?.nextElementSibling?.className).toBe('tag-container');
+      expect(f.$(`#${field}`)?.style.display).toBe('none');
+      // A forward showing makes it by its own action, once.
+      f.route(route);
+      if (route.startsWith('blog/repost')) f.answer('blog/get_post', { post: summary(9, { tags_list: 'x,' }) });
+      f.clock.advance(200);
+      expect(f.$$('.tag-container').map((container) => container.closest('.panel')?.id)).toEqual([panel]);
+    },
+  );
+
   it('leaves a form alone when the edit screen shown is of another post', async () => {
     const f = await setUpBlog({ store: member });
     f.route('blog/create_post');
@@ -360,6 +428,29 @@ describe('the new-post screen', () => {
 });
 
 describe('the edit screen', () => {
+  it.each([
+    // [content_preview, content, the preview box's markup]
+    ['One para.\n\nTwo para.', '<p>One para.</p><p>Two para.</p><p>Three</p>', '<p>One para.</p><p>Two para.</p>'],
+    ['Line one\nline two\n \nNext', '<p>x</p>', '<p>Line one<br>line two</p><p>Next</p>'],
+    ['One para. Two para.', '<p>One para.</p><p>Two para.</p>', 'One para. Two para.'],
+    ['<p>Own</p>\n\n<p>blocks</p>', '<p>x</p>', '<p>Own</p>\n\n<p>blocks</p>'],
+    [undefined, '<p>First</p><p>Second</p>', '<p>First</p><p>Second</p>'],
+    ['', '<p>First</p><p>Second</p>', '<p>First</p><p>Second</p>'],
+    ['Safe\n\n<img src=x onerror="alert(1)">bad<script>alert(2)</script>', '', '<p>Safe</p><p><img src="x">bad</p>'],
+  ])(
+    'previews a text post from content_preview %j, else its content, with the paragraphs kept',
+    async (preview, content, expected) => {
+      const post = summary(3, { content, ...(preview === undefined ? {} : { content_preview: preview }) });
+      const f = await setUpBlog({ store: { ...member, posts: [post] } });
+      f.route('blog/edit_post/3');
+      expect(f.$('#blog_edit_post .preview_text .preview_content')?.innerHTML).toBe(expected);
+      // The re-post screen previews the same way.
+      f.route('blog/repost/3');
+      f.answer('blog/get_post', { post });
+      expect(f.$('#blog_repost .preview_text .preview_content')?.innerHTML).toBe(expected);
+    },
+  );
+
   it('takes a listed post from the cache, and asks the service for one it has not', async () => {
     const f = await listed(3);
     f.route('blog/edit_post/2');

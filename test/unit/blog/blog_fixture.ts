@@ -53,6 +53,8 @@ export async function setUpBlog(options: BlogSetUp = {}) {
     $: <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector),
     $$: fake.$$,
     shown: () => shell.ui.activePanel()?.id,
+    /** A back step of the screen manager to that panel. */
+    back: (id: string) => shell.ui.loadDiv(id, false, true, 'slide'),
   };
 }
 

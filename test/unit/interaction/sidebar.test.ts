@@ -101,6 +101,24 @@ describe('the side menu content', () => {
     expect(menu.querySelectorAll('.panel-actions a')).toHaveLength(6);
   });
 
+  it.each([
+    ['demo.localhost:18100', ['demo.', 'localhost:18100']],
+    ['a.b.c', ['a.', 'b.', 'c']],
+    ['nodots', ['nodots']],
+    ['trailing.', ['trailing.']],
+  ])('offers %j a line break only after its dots, each part kept whole', (url, parts) => {
+    const menu = renderMenu({
+      user_sites: [{ url, is_default: true }],
+      email: '',
+      unread_feeds: 0,
+      unread_comments: 0,
+    });
+    const shown = menu.querySelector('.sidebar_site_url') as HTMLElement;
+    expect(Array.from(shown.querySelectorAll('.sidebar_site_part')).map((part) => part.textContent)).toEqual(parts);
+    expect(shown.querySelectorAll('wbr')).toHaveLength(parts.length - 1);
+    expect(shown.textContent).toBe(url);
+  });
+
   const vectors = xssVectors('IntrudersXSS.txt', 'xss_alert_identifiable.txt');
   it(`shows service text as text (${vectors.length} vectors in site address and e-mail)`, () => {
     for (const vector of vectors) {

@@ -64,7 +64,12 @@ function setUp(store: Record<string, unknown> = { user_sites: [{ url: 'a.test' }
       load_div: () => undefined,
     },
     local: { get: <T>(name: string) => store[name] as T | undefined },
-    ui: { blockUI: () => events.push('blockUI'), unblockUI: () => events.push('unblockUI') },
+    ui: {
+      blockUI: () => events.push('blockUI'),
+      unblockUI: () => events.push('unblockUI'),
+      activePanel: () => null,
+      refreshBars: (id) => events.push(`refreshBars:${id}`),
+    },
     mvc: {
       route: (target) => {
         events.push(`route:${String(target)}`);

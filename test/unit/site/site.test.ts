@@ -109,6 +109,8 @@ function fakeShell(store: Record<string, unknown> = {}) {
       },
       isBlocked: () => blocked,
       setTitle: (title) => events.push(`setTitle:${String(title)}`),
+      activePanel: () => null,
+      refreshBars: (id) => events.push(`refreshBars:${id}`),
     },
     mvc: {
       route: (target) => {

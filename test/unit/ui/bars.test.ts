@@ -81,6 +81,47 @@ describe('header and footer rules', () => {
   });
 
   it.each([
+    // [content after the refill, attribute after it, header, navbar]
+    [
+      '<header><h1 id="pageTitle">x</h1></header><footer><a id="new_tab">New</a></footer>',
+      null,
+      'pageTitle',
+      'new_tab',
+    ],
+    ['<footer><a id="new_tab">New</a></footer>', 'none', 'backButton,pageTitle', 'hidden'],
+    ['<p>no parts</p>', null, 'backButton,pageTitle', ''],
+  ])('refreshBars on the shown panel applies its rules anew: %j', (content, footer, expectedHeader, expectedNavbar) => {
+    fixture = setUp();
+    const { ui } = fixture;
+    const panel = addPanel(
+      ui,
+      'own',
+      'Own title',
+      '<header><h1 id="pageTitle">View</h1></header><footer><a id="old_tab">Old</a></footer>',
+    );
+    ui.loadDiv('own', false, false, 'slide');
+    ui.updateContentDiv('own', content);
+    if (footer) panel.setAttribute('data-footer', footer);
+    ui.refreshBars('own');
+    expect(bar(header())).toBe(expectedHeader);
+    expect(bar(navbar())).toBe(expectedNavbar);
+    expect(root().classList.contains('afui-no-navbar')).toBe(footer !== null);
+    // The panel's own title stands in the copied heading, as when it slid in.
+    expect(document.querySelector('#header #pageTitle')?.textContent).toBe('Own title');
+  });
+
+  it('refreshBars leaves the bars alone for a panel that is not shown', () => {
+    fixture = setUp();
+    const { ui } = fixture;
+    addPanel(ui, 'shown', 'Shown', '<footer><a id="shown_tab">Tab</a></footer>');
+    addPanel(ui, 'hidden_one', 'Hidden', '<footer><a id="hidden_tab">Tab</a></footer>');
+    ui.loadDiv('shown', false, false, 'slide');
+    ui.refreshBars('hidden_one');
+    ui.refreshBars('nowhere');
+    expect(bar(navbar())).toBe('shown_tab');
+  });
+
+  it.each([
     ['', 'own_header'],
     ['Fresh', 'Fresh'],
   ])('back to the default header from an own header: a new title %j shows %j', (title, expected) => {
@@ -92,7 +133,9 @@ describe('header and footer rules', () => {
     settle(clock);
     ui.loadDiv('next', false, false, 'slide');
     expect(document.querySelector('#header #pageTitle')?.textContent).toBe(expected);
-    // The default back button is the live one again: it still steps back.
+    // The default back button is the live one again: it still steps back, once the panel is
+    // in place (taps on the bars while it slides in go nowhere).
+    settle(clock);
     (document.getElementById('backButton') as HTMLElement).dispatchEvent(new CustomEvent('tap', { bubbles: true }));
     settle(clock);
     expect(ui.activePanel()?.id).toBe('own_header');

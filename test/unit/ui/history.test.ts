@@ -347,3 +347,56 @@ describe('an address that names no screen to show', () => {
     expect(window.location.hash).toBe('#login');
   });
 });
+
+describe('the panel-shown notice', () => {
+  it('tells each panel change with its direction, not a showing of the shown panel, and survives a failing listener', () => {
+    fixture = setUp();
+    const { ui, clock, logs } = fixture;
+    addPanel(ui, 'a');
+    addPanel(ui, 'b');
+    const seen: string[] = [];
+    ui.onPanelShown(() => {
+      throw new Error('broken');
+    });
+    const stop = ui.onPanelShown((panel, back) => {
+      // The bars are in place when it is told: the panel's title is up.
+      seen.push(`${panel.id}:${back ? 'back' : 'forward'}:${document.getElementById('pageTitle')?.textContent}`);
+    });
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
+    ui.loadDiv('b', false, false, 'slide');
+    settle(clock);
+    ui.goBack();
+    settle(clock);
+    stop();
+    ui.loadDiv('b', false, false, 'slide');
+    expect(seen).toEqual(['a:forward:a', 'b:forward:b', 'a:back:a']);
+    expect(ui.activePanel()?.id).toBe('b');
+    expect(logs.filter((line) => line.includes('panel-shown'))).toHaveLength(4);
+  });
+});
+
+describe('forgetting steps', () => {
+  it.each([
+    // [panels walked, ids forgotten, history after, back step shows]
+    [['a', 'b', 'c'], ['b'], ['#afui_start', '#a'], 'a'],
+    [['a', 'b', 'c'], ['a'], ['#afui_start', '#a', '#b'], 'b'],
+    [['a', 'b', 'a', 'c'], ['a', 'b'], ['#afui_start'], 'c'],
+  ])('after %j, forgetting %j leaves %j', (walked, ids, expected, shownAfterBack) => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    for (const id of ['a', 'b', 'c']) addPanel(ui, id);
+    for (const id of walked) {
+      ui.loadDiv(id, false, false, 'slide');
+      settle(clock);
+    }
+    const before = ui.history().length;
+    expect(ui.forgetSteps(ids)).toBe(before - expected.length);
+    expect(ui.history().map((entry) => entry.target)).toEqual(expected);
+    ui.goBack();
+    settle(clock);
+    // Back to the placeholder is used up without a change; any other entry is shown.
+    expect(ui.activePanel()?.id).toBe(shownAfterBack);
+  });
+});

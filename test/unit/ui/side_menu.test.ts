@@ -276,3 +276,36 @@ describe('closed side menu drawn beneath the content', () => {
     expect(document.getElementById('menu')?.hasAttribute('inert')).toBe(true);
   });
 });
+
+describe('taps on the bars while a panel slides in', () => {
+  it('go nowhere during the transition; taps in the panel, and on the bars once it is in place, go through', () => {
+    fixture = setUp();
+    const { ui, clock } = fixture;
+    const routed: string[] = [];
+    ui.customClickHandler = (link) => {
+      routed.push(link.getAttribute('href') ?? '');
+      return true;
+    };
+    addPanel(ui, 'a', 'A', '<header><a href="blog/create_post" id="new">New</a></header>');
+    addPanel(
+      ui,
+      'b',
+      'B',
+      '<header><a href="blog/publish" id="publish">Publish</a></header><a href="x/in_panel" id="inside">in</a>' +
+        '<footer><a href="x/footer" id="tab">Tab</a></footer>',
+    );
+    ui.loadDiv('a', false, false, 'slide');
+    settle(clock);
+    ui.loadDiv('b', false, false, 'slide');
+    expect(ui.isTransitioning()).toBe(true);
+    const publish = document.querySelector('#header #publish') as Element;
+    expect(dispatchTap(publish).defaultPrevented).toBe(true);
+    dispatchTap(document.querySelector('#navbar #tab') as Element);
+    dispatchTap(document.querySelector('#b #inside') as Element);
+    expect(routed).toEqual(['x/in_panel']);
+    settle(clock);
+    dispatchTap(document.querySelector('#header #publish') as Element);
+    dispatchTap(document.querySelector('#navbar #tab') as Element);
+    expect(routed).toEqual(['x/in_panel', 'blog/publish', 'x/footer']);
+  });
+});
