@@ -65,10 +65,25 @@ export function markupToText(markup: string): string {
     .trim();
 }
 
-/** A short plain-text preview of member markup, returned as escaped markup. */
+/**
+ * A short plain-text preview of member markup, returned as escaped markup. Paragraphs
+ * stay apart as a blank line and line breaks as one line end, so a reader can show the
+ * preview's paragraphs; other runs of white space become one blank. `max` counts the
+ * characters of the text, line ends included.
+ */
 export function previewMarkup(markup: string, max = 160): string {
-  const flat = markupToText(markup).replace(/\s+/g, ' ');
-  const cut = flat.length > max ? `${flat.slice(0, max - 1).trimEnd()}…` : flat;
+  const text = markupToText(markup)
+    .split(/\n{2,}/)
+    .map((paragraph) =>
+      paragraph
+        .split('\n')
+        .map((line) => line.replace(/\s+/g, ' ').trim())
+        .filter((line) => line !== '')
+        .join('\n'),
+    )
+    .filter((paragraph) => paragraph !== '')
+    .join('\n\n');
+  const cut = text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
   return escapeHtml(cut);
 }
 

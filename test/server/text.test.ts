@@ -21,9 +21,14 @@ describe('member markup as plain text', () => {
     expect(markupToText(markup)).toBe(expected);
   });
 
-  it('previews the text on one line, escaped and cut', () => {
-    expect(previewMarkup('<p>a &lt;b&gt;</p><p>c</p>')).toBe('a &lt;b&gt; c');
-    expect(previewMarkup('x'.repeat(200), 10)).toBe(`${'x'.repeat(9)}…`);
+  it.each([
+    ['paragraphs apart by a blank line, escaped', '<p>a &lt;b&gt;</p><p>c</p>', 160, 'a &lt;b&gt;\n\nc'],
+    ['a line break as one line end', '<p>one<br>two</p>', 160, 'one\ntwo'],
+    ['runs of blanks inside a line as one', '<p>a \t  b</p>\n\n\n<div> </div><p>c</p>', 160, 'a b\n\nc'],
+    ['a long text cut', 'x'.repeat(200), 10, `${'x'.repeat(9)}…`],
+    ['a cut just after a paragraph end', '<p>abcd</p><p>efgh</p>', 7, 'abcd…'],
+  ])('previews %s', (_name, markup, max, expected) => {
+    expect(previewMarkup(markup, max)).toBe(expected);
   });
 });
 
