@@ -465,6 +465,28 @@ describe('post editor', () => {
     expect(await page.locator('#blog_edit_post input[name="url"]').inputValue()).toBe('https://example.com/');
     await page.context().close();
   });
+
+  it("shows a text post's paragraphs apart in the edit screen's preview", async () => {
+    const member = await newMember(1);
+    const id = await createPost(member, member.sites[0], {
+      title: 'Two paragraphs',
+      content: '<p>The first paragraph.</p><p>The second one.</p>',
+    });
+    const page = await loggedIn(member);
+    await page.evaluate(
+      (route) => (window as unknown as { __quilla: LiveShell }).__quilla.mvc.route(route),
+      `blog/edit_post/${id}`,
+    );
+    await page.waitForFunction(
+      (postId) =>
+        (document.querySelector('#blog_edit_post input[name="id"]') as HTMLInputElement | null)?.value === postId,
+      id,
+    );
+    const paragraphs = await page.$$eval('#blog_edit_post .preview_content p', (found) =>
+      found.map((p) => p.textContent),
+    );
+    expect(paragraphs).toEqual(['The first paragraph.', 'The second one.']);
+  });
 });
 
 /** A picture drawn in the page and encoded by the browser, as the bytes of a file. */
