@@ -309,3 +309,37 @@ describe('ownership of posts', () => {
     }
   });
 });
+
+describe('post bodies that would cost every reader too much to show', () => {
+  const bold = Array.from({ length: 300 }, (_, n) => `<b title=${n}>`).join('');
+  const bomb = `<p>${bold}</p>${Array(2000).fill('<p>x').join('</p>')}`;
+
+  it.each([
+    ['a text post', { type: 'text', content: bomb }],
+    ['a link post’s description', { type: 'link', url: 'https://example.com/', content: bomb }],
+    ['thousands of small elements', { type: 'text', content: '<i>x</i>'.repeat(6000) }],
+  ])('refuses %s with a message that says why, and writes nothing', async (_, fields) => {
+    const r = await create(fields);
+    expect(r.status).toBe('err');
+    expect(String(r.error)).toMatch(/^content is too complex to show: it makes about \d+ elements \(at most 3000\)/);
+    expect((await s.call('blog/list_posts', { secret, site })).posts).toEqual([]);
+  });
+
+  it('refuses the edit that would make one, and keeps the post as it was', async () => {
+    const made = await create({ type: 'text', content: '<p>fine</p>' });
+    const r = await s.call('blog/update_post', {
+      secret,
+      id: String(made.post_id),
+      ...base,
+      type: 'text',
+      content: bomb,
+    });
+    expect(r.status).toBe('err');
+    expect(((await get(made.post_id as number)).post as { content: string }).content).toBe('<p>fine</p>');
+  });
+
+  it('takes a long post whose formatting closes where it opens', async () => {
+    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(700);
+    expect((await create({ type: 'text', content })).status).toBe('ok');
+  });
+});

@@ -1,8 +1,7 @@
 /**
- * Cleaning service markup with DOMPurify, for web views without a sanitizer of their own.
- * It is a file of its own, fetched only by such a web view: DOMPurify is a fifth of the
- * client's script. Script elements, event handlers and script addresses go; iframes stay
- * only for https players on the video hosts, sandboxed.
+ * Cleaning service markup with DOMPurify and the policy of sanitize_policy.ts. Script
+ * elements, event handlers and script addresses go; iframes stay only for https players on
+ * the video hosts, sandboxed; an HTML title (inert, but shown as nothing) goes with its text.
  */
 import createDOMPurify from 'dompurify';
 import {
@@ -14,6 +13,8 @@ import {
   playerHosts,
 } from './sanitize_policy';
 
+const HTML = 'http://www.w3.org/1999/xhtml';
+
 /** Cleans one piece of markup into markup. */
 export type MarkupCleaner = (markup: string) => string;
 
@@ -24,6 +25,7 @@ const CONFIG = {
   FORBID_TAGS: FORBIDDEN_TAGS,
   FORBID_ATTR: FORBIDDEN_ATTRS,
   ALLOW_DATA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
 };
 
 /**
@@ -41,14 +43,44 @@ export function createPurifyCleaner(win: Window, videoHosts: readonly string[]):
   // tag allowlist on every call, to keep the hook from changing the shared one.
   purify.addHook('beforeSanitizeElements', (node) => {
     const name: unknown = nodeName ? nodeName.call(node) : node.nodeName;
-    if (typeof name !== 'string' || name.toLowerCase() !== 'iframe') return;
+    if (typeof name !== 'string') return;
     const element = node as Element;
-    if (!isAllowedPlayer(element.getAttribute('src'), hosts)) element.remove();
+    const lower = name.toLowerCase();
+    if (lower === 'iframe' && !isAllowedPlayer(element.getAttribute('src'), hosts)) element.remove();
+    // An SVG title is the picture's tooltip and stays; an HTML one in a post is only hidden text.
+    if (lower === 'title' && element.namespaceURI === HTML) element.remove();
+  });
+  // An element made with "is" keeps it when written out, whatever its attributes say, and
+  // DOMPurify drops such an element whole where it returns nodes: the attribute is let
+  // through here, and the element is made afresh without it once the cleaning is done.
+  let made: Element[] = [];
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'is') {
+      data.forceKeepAttr = true;
+      made.push(node as Element);
+    }
   });
   purify.addHook('afterSanitizeAttributes', (node) => finishElement(node as Element));
 
   // One configuration for every call, parsed once: DOMPurify would otherwise rebuild its
   // allowlists from a passed configuration on each call, which costs more than cleaning a card.
   purify.setConfig(CONFIG);
-  return (markup) => String(purify.sanitize(markup));
+  return (markup) => {
+    made = [];
+    const fragment = purify.sanitize(markup) as unknown as DocumentFragment | null;
+    // Markup DOMPurify cannot make a document of leaves nothing.
+    if (!fragment?.ownerDocument) return '';
+    // Still in DOMPurify's inert document, where nothing loads: written out from there.
+    const doc = fragment.ownerDocument;
+    for (const element of made) {
+      const fresh = doc.createElementNS(element.namespaceURI, element.localName);
+      for (const attribute of Array.from(element.attributes))
+        if (attribute.name !== 'is') fresh.setAttributeNS(attribute.namespaceURI, attribute.name, attribute.value);
+      fresh.append(...Array.from(element.childNodes));
+      element.replaceWith(fresh);
+    }
+    const holder = doc.createElement('div');
+    holder.append(fragment);
+    return holder.innerHTML;
+  };
 }

@@ -66,7 +66,6 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
-  if (process.env.QUILLA_TEST_SANITIZER === 'fallback') await withoutNativeSanitizer(context);
   await context.addInitScript(() => {
     const live = window as unknown as { __QUILLA_TEST__: boolean; __touchesEnded: number };
     live.__QUILLA_TEST__ = true;
@@ -76,17 +75,6 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     window.addEventListener('touchend', () => (live.__touchesEnded += 1), true);
   });
   return context;
-}
-
-/**
- * Makes the pages of `context` a web view without an HTML sanitizer of its own, so the
- * client cleans service markup with DOMPurify. QUILLA_TEST_SANITIZER=fallback does it
- * for every context, to run a whole suite that way.
- */
-export async function withoutNativeSanitizer(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    delete (window as unknown as { Sanitizer?: unknown }).Sanitizer;
-  });
 }
 
 /** How many touches have ended in the page so far. */
