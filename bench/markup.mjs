@@ -1,7 +1,7 @@
 // Sanitizing service markup in Chromium at 4x: what one field costs a reader, from the
 // hostile post whose formatting, left open, the parser rebuilds in each of its 2000
 // paragraphs, to the largest fields the service takes (50,000 characters) just within
-// and beyond the markup budget. Each figure is the time of the client's own `sanitize` in
+// and beyond the markup budget, and blocks nested deep. Each figure is the time of the client's own `sanitize` in
 // a view, as the screens call it; beside it the count of elements its output holds.
 import { median } from './lib/report.mjs';
 import { openClient } from './lib/client_page.mjs';
@@ -21,10 +21,13 @@ function filled(unit, count, size) {
 const CASES = {
   bomb: formattingBomb(),
   bomb_third: formattingBomb(100, 667),
-  // 2,900 small elements with a title each, padded with text: a large field just within the budget.
-  '50k_within_budget': filled('<span title="a note">word</span> ', 2900, 50_000),
+  // The costliest field just within the budget: 500 links with two attributes each, padded
+  // with text to the largest field the service takes.
+  '50k_within_budget': filled('<a href="https://example.com/a" title=t>w</a>', 500, 50_000),
   // 6,250 elements in 50,000 characters: beyond the budget, shown as its text.
   '50k_beyond_budget': filled('<i>x</i>', 6250, 50_000),
+  // 10,000 blocks nested in one another: beyond the budget; the estimate must stay linear.
+  '50k_nested_blocks': '<div>'.repeat(10_000),
 };
 
 /** Runs in the page: sanitizes one field through a view; returns ms and the elements of the output. */

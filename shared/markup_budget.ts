@@ -8,8 +8,18 @@
  * elements a parse builds; nothing here uses a DOM, so both sides run it.
  */
 
-/** What one field of markup may cost: elements built by its parse, and attributes read. */
-export const MARKUP_BUDGET = { elements: 3000, attributes: 6000 } as const;
+/**
+ * What one field of markup may cost: elements built by its parse, and attributes read.
+ * Cleaning costs a phone at a quarter of a desktop's speed about 75 µs an element (more
+ * for a link) and 20 µs an attribute; these keep the worst field under about 80 ms, and
+ * stay well above the few dozen to few hundred elements of an ordinary post.
+ */
+export const MARKUP_BUDGET = { elements: 500, attributes: 1000 } as const;
+
+/** Why the service refuses a post body over the budget, in words for the member. */
+export const MARKUP_REFUSAL =
+  'This post has too much formatting to show on a phone. Close bold, italics and links in the ' +
+  'paragraph that opens them, or shorten it.';
 
 /** The formatting elements, which the parser rebuilds after a block boundary while they are open. */
 const FORMATTING = new Set([
@@ -151,6 +161,8 @@ export function estimateMarkup(markup: string): MarkupEstimate {
   const open = new Map<string, OpenFormatting[]>();
   /** Open blocks, each with the count of formatting elements that were on the tree (outside it) when it opened. */
   const blocks: { name: string; mark: number }[] = [];
+  /** The places in `blocks` of the open blocks of each name, so that finding the nearest one costs no walk down the stack. */
+  const placesOf = new Map<string, number[]>();
   let active = 0;
   /** How many of the open formatting elements (the last ones opened) are off the tree, waiting to be rebuilt. */
   let detached = 0;
@@ -169,12 +181,18 @@ export function estimateMarkup(markup: string): MarkupEstimate {
     if (index < 0) return false;
     boundaries += 1;
     detached = Math.max(detached, active - blocks[index].mark);
+    // Each block is pushed and taken off once: the whole pass stays linear however deep blocks nest.
+    for (let b = blocks.length - 1; b >= index; b -= 1) placesOf.get(blocks[b].name)!.pop();
     blocks.length = index;
     return true;
   };
-  const nearest = (names: ReadonlySet<string>) => {
-    for (let b = blocks.length - 1; b >= 0; b -= 1) if (names.has(blocks[b].name)) return b;
-    return -1;
+  const nearest = (names: Iterable<string>) => {
+    let found = -1;
+    for (const name of names) {
+      const places = placesOf.get(name);
+      if (places && places.length > 0) found = Math.max(found, places[places.length - 1]);
+    }
+    return found;
   };
   const startBlock = (name: string) => {
     // A list item closes the open one (and whatever is open inside it), a definition term
@@ -184,10 +202,14 @@ export function estimateMarkup(markup: string): MarkupEstimate {
     if (own) closeTo(nearest(own));
     closeTo(nearest(PARAGRAPH));
     boundaries += 1;
-    if (!VOID_BOUNDARY.has(name)) blocks.push({ name, mark: active - detached });
+    if (VOID_BOUNDARY.has(name)) return;
+    let places = placesOf.get(name);
+    if (!places) placesOf.set(name, (places = []));
+    places.push(blocks.length);
+    blocks.push({ name, mark: active - detached });
   };
   const endBlock = (name: string) => {
-    if (closeTo(nearest(new Set([name])))) return;
+    if (closeTo(nearest([name]))) return;
     boundaries += 1;
     // A closing paragraph tag with no paragraph open makes an empty one.
     if (name === 'p') elements += 1;
@@ -328,22 +350,7 @@ export function boundMarkup(markup: string): BoundedMarkup {
   return { markup: markupText(markup, estimate), degraded: 'text', estimate };
 }
 
-/**
- * Why the service refuses a post body, in words for the member, or null when it is within
- * the budget.
- */
+/** The service's refusal of a post body over the budget, or null when it is within it. */
 export function markupRefusal(markup: string): string | null {
-  const estimate = estimateMarkup(markup);
-  if (withinBudget(estimate)) return null;
-  if (estimate.attributes > MARKUP_BUDGET.attributes) {
-    return `content has too many attributes in its tags (${estimate.attributes}; at most ${MARKUP_BUDGET.attributes})`;
-  }
-  const open =
-    estimate.crossing.length > 0
-      ? '; close bold, italics, links and other formatting in the paragraph that opens it'
-      : '';
-  return (
-    `content is too complex to show: it makes about ${estimate.elements} elements ` +
-    `(at most ${MARKUP_BUDGET.elements})${open}`
-  );
+  return withinBudget(estimateMarkup(markup)) ? null : MARKUP_REFUSAL;
 }

@@ -317,11 +317,13 @@ describe('post bodies that would cost every reader too much to show', () => {
   it.each([
     ['a text post', { type: 'text', content: bomb }],
     ['a link post’s description', { type: 'link', url: 'https://example.com/', content: bomb }],
-    ['thousands of small elements', { type: 'text', content: '<i>x</i>'.repeat(6000) }],
+    ['hundreds of small elements', { type: 'text', content: '<i>x</i>'.repeat(600) }],
   ])('refuses %s with a message that says why, and writes nothing', async (_, fields) => {
     const r = await create(fields);
     expect(r.status).toBe('err');
-    expect(String(r.error)).toMatch(/^content is too complex to show: it makes about \d+ elements \(at most 3000\)/);
+    expect(r.error).toBe(
+      'This post has too much formatting to show on a phone. Close bold, italics and links in the paragraph that opens them, or shorten it.',
+    );
     expect((await s.call('blog/list_posts', { secret, site })).posts).toEqual([]);
   });
 
@@ -339,7 +341,7 @@ describe('post bodies that would cost every reader too much to show', () => {
   });
 
   it('takes a long post whose formatting closes where it opens', async () => {
-    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(700);
+    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(160);
     expect((await create({ type: 'text', content })).status).toBe('ok');
   });
 });

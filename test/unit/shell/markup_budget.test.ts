@@ -6,7 +6,14 @@
  * the parser rebuild or clone elements, and must stay close to it on ordinary markup.
  */
 import { describe, expect, it } from 'vitest';
-import { MARKUP_BUDGET, boundMarkup, estimateMarkup, markupRefusal, markupText } from '../../../shared/markup_budget';
+import {
+  MARKUP_BUDGET,
+  MARKUP_REFUSAL,
+  boundMarkup,
+  estimateMarkup,
+  markupRefusal,
+  markupText,
+} from '../../../shared/markup_budget';
 import { blockBomb, formattingBomb } from '../../support/markup_bombs';
 
 /** Elements and comments a real parse of the markup builds. */
@@ -72,10 +79,14 @@ describe('the estimate', () => {
 
 describe('bounding markup', () => {
   const cases: [string, string, 'formatting' | 'text' | null][] = [
-    ['the bomb of 19,793 characters', formattingBomb(), 'formatting'],
-    ['a third of the bomb', formattingBomb(100, 667), 'formatting'],
-    ['the bomb in list items', `<ul>${blockBomb('li', 300, 2000)}</ul>`, 'formatting'],
-    ['the bomb with its formatting closed at the end', formattingBomb() + '</b>'.repeat(300), 'formatting'],
+    ['the bomb of 19,793 characters', formattingBomb(), 'text'],
+    ['a third of the bomb', formattingBomb(100, 667), 'text'],
+    ['the bomb in list items', `<ul>${blockBomb('li', 300, 2000)}</ul>`, 'text'],
+    ['a bomb of fewer paragraphs', formattingBomb(300, 400), 'formatting'],
+    ['the same in list items', `<ul>${blockBomb('li', 300, 400)}</ul>`, 'formatting'],
+    ['the same with its formatting closed at the end', formattingBomb(300, 400) + '</b>'.repeat(300), 'formatting'],
+    ['50,000 characters of nested blocks', '<div>'.repeat(10_000), 'text'],
+    ['50,000 characters of nested formatting', '<b>'.repeat(16_666), 'text'],
     ['50,000 characters of small elements', '<i>x</i>'.repeat(6250), 'text'],
     ['50,000 characters of attributes', `<p ${'a '.repeat(24_990)}>x</p>`, 'text'],
     ['50,000 characters of open elements', '<span>'.repeat(8333), 'text'],
@@ -86,7 +97,7 @@ describe('bounding markup', () => {
     ],
     [
       '50,000 characters within the budget',
-      '<p>' + 'A long post with <em>a</em> few words. '.repeat(1250) + '</p>',
+      '<p>' + 'A long post with <em>a</em> few words. '.repeat(250) + 'x'.repeat(40_000) + '</p>',
       null,
     ],
     ...ORDINARY.map((markup): [string, string, null] => [`ordinary: ${markup.slice(0, 40)}`, markup, null]),
@@ -102,16 +113,16 @@ describe('bounding markup', () => {
   });
 
   it('keeps the bomb’s paragraphs and text once its formatting left open is dropped', () => {
-    const bounded = boundMarkup(formattingBomb());
+    const bounded = boundMarkup(formattingBomb(300, 400));
     const holder = document.createElement('template');
     holder.innerHTML = bounded.markup;
     expect(holder.content.querySelectorAll('b')).toHaveLength(0);
-    expect(holder.content.querySelectorAll('p')).toHaveLength(2001);
-    expect(holder.content.textContent).toBe('x'.repeat(2000));
+    expect(holder.content.querySelectorAll('p')).toHaveLength(401);
+    expect(holder.content.textContent).toBe('x'.repeat(400));
   });
 
   it('keeps formatting that is closed where it opens when dropping what is left open', () => {
-    const markup = '<p><em>kept</em></p>' + formattingBomb();
+    const markup = '<p><em>kept</em></p>' + formattingBomb(300, 400);
     const holder = document.createElement('template');
     holder.innerHTML = boundMarkup(markup).markup;
     expect(holder.content.querySelectorAll('em')).toHaveLength(1);
@@ -129,11 +140,17 @@ describe('bounding markup', () => {
 
 describe('the service’s refusal', () => {
   it.each([
-    ['the bomb', formattingBomb(), /too complex to show.*about \d+ elements \(at most 3000\); close bold/],
-    ['a third of the bomb', formattingBomb(100, 667), /too complex to show/],
-    ['too many attributes', `<p ${'a '.repeat(7000)}>x</p>`, /too many attributes/],
-  ])('refuses %s with a message for the member', (_, markup, message) => {
-    expect(markupRefusal(markup)).toMatch(message);
+    ['the bomb', formattingBomb()],
+    ['a third of the bomb', formattingBomb(100, 667)],
+    ['too many attributes', `<p ${'a '.repeat(1001)}>x</p>`],
+    ['too many elements', '<i>x</i>'.repeat(501)],
+  ])('refuses %s with a message for the member', (_, markup) => {
+    expect(markupRefusal(markup)).toBe(MARKUP_REFUSAL);
+  });
+
+  it('takes markup at the budget', () => {
+    expect(markupRefusal('<i>x</i>'.repeat(500))).toBeNull();
+    expect(markupRefusal(`<p ${'a '.repeat(1000)}>x</p>`)).toBeNull();
   });
 
   it.each(ORDINARY)('takes ordinary markup: %s', (markup) => {

@@ -207,14 +207,23 @@ describe('markup over the budget', () => {
   };
   const elements = (html: string) => parsed(html).querySelectorAll('*').length;
 
-  it('shows the bomb post without its formatting left open, with one console line', () => {
+  it('shows the bomb post as its text, with one console line', () => {
     const { lines, sanitize } = warned();
     const out = sanitize(formattingBomb()).html;
+    expect(elements(out)).toBe(0);
+    expect(parsed(out).textContent).toBe('x'.repeat(2000));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Service markup of 19793 characters would make about \d+ elements .*as its text$/);
+  });
+
+  it('shows a shorter bomb without its formatting left open, with one console line', () => {
+    const { lines, sanitize } = warned();
+    const out = sanitize(formattingBomb(300, 400)).html;
     expect(elements(out)).toBeLessThanOrEqual(MARKUP_BUDGET.elements);
     expect(parsed(out).querySelectorAll('b')).toHaveLength(0);
-    expect(parsed(out).querySelectorAll('p').length).toBeGreaterThan(1000);
+    expect(parsed(out).querySelectorAll('p')).toHaveLength(401);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Service markup of 19793 characters would make about \d+ elements .*formatting/);
+    expect(lines[0]).toMatch(/without the formatting it leaves open$/);
   });
 
   it('shows markup that stays beyond the budget as its text, escaped, with one console line', () => {
@@ -229,7 +238,7 @@ describe('markup over the budget', () => {
 
   it('leaves markup within the budget to the cleaning alone, without a line', () => {
     const { lines, sanitize } = warned();
-    const markup = '<p>Unclosed <b>bold <i>both</p><p>after</p>' + '<p><em>x</em></p>'.repeat(300);
+    const markup = '<p>Unclosed <b>bold <i>both</p><p>after</p>' + '<p><em>x</em></p>'.repeat(100);
     expect(sanitize(markup).html).toBe(createPurifyCleaner(window, [])(markup));
     expect(lines).toEqual([]);
   });
