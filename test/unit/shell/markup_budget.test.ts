@@ -82,9 +82,9 @@ describe('bounding markup', () => {
     ['the bomb of 19,793 characters', formattingBomb(), 'text'],
     ['a third of the bomb', formattingBomb(100, 667), 'text'],
     ['the bomb in list items', `<ul>${blockBomb('li', 300, 2000)}</ul>`, 'text'],
-    ['a bomb of fewer paragraphs', formattingBomb(300, 400), 'formatting'],
-    ['the same in list items', `<ul>${blockBomb('li', 300, 400)}</ul>`, 'formatting'],
-    ['the same with its formatting closed at the end', formattingBomb(300, 400) + '</b>'.repeat(300), 'formatting'],
+    ['a bomb of fewer paragraphs', formattingBomb(300, 300), 'formatting'],
+    ['the same in list items', `<ul>${blockBomb('li', 300, 300)}</ul>`, 'formatting'],
+    ['the same with its formatting closed at the end', formattingBomb(300, 300) + '</b>'.repeat(300), 'formatting'],
     ['50,000 characters of nested blocks', '<div>'.repeat(10_000), 'text'],
     ['50,000 characters of nested formatting', '<b>'.repeat(16_666), 'text'],
     ['50,000 characters of small elements', '<i>x</i>'.repeat(6250), 'text'],
@@ -113,16 +113,16 @@ describe('bounding markup', () => {
   });
 
   it('keeps the bomb’s paragraphs and text once its formatting left open is dropped', () => {
-    const bounded = boundMarkup(formattingBomb(300, 400));
+    const bounded = boundMarkup(formattingBomb(300, 300));
     const holder = document.createElement('template');
     holder.innerHTML = bounded.markup;
     expect(holder.content.querySelectorAll('b')).toHaveLength(0);
-    expect(holder.content.querySelectorAll('p')).toHaveLength(401);
-    expect(holder.content.textContent).toBe('x'.repeat(400));
+    expect(holder.content.querySelectorAll('p')).toHaveLength(301);
+    expect(holder.content.textContent).toBe('x'.repeat(300));
   });
 
   it('keeps formatting that is closed where it opens when dropping what is left open', () => {
-    const markup = '<p><em>kept</em></p>' + formattingBomb(300, 400);
+    const markup = '<p><em>kept</em></p>' + formattingBomb(300, 300);
     const holder = document.createElement('template');
     holder.innerHTML = boundMarkup(markup).markup;
     expect(holder.content.querySelectorAll('em')).toHaveLength(1);
@@ -142,15 +142,15 @@ describe('the service’s refusal', () => {
   it.each([
     ['the bomb', formattingBomb()],
     ['a third of the bomb', formattingBomb(100, 667)],
-    ['too many attributes', `<p ${'a '.repeat(1001)}>x</p>`],
-    ['too many elements', '<i>x</i>'.repeat(501)],
+    ['too many attributes', `<p ${'a '.repeat(MARKUP_BUDGET.attributes + 1)}>x</p>`],
+    ['too many elements', '<i>x</i>'.repeat(MARKUP_BUDGET.elements + 1)],
   ])('refuses %s with a message for the member', (_, markup) => {
     expect(markupRefusal(markup)).toBe(MARKUP_REFUSAL);
   });
 
   it('takes markup at the budget', () => {
-    expect(markupRefusal('<i>x</i>'.repeat(500))).toBeNull();
-    expect(markupRefusal(`<p ${'a '.repeat(1000)}>x</p>`)).toBeNull();
+    expect(markupRefusal('<i>x</i>'.repeat(MARKUP_BUDGET.elements))).toBeNull();
+    expect(markupRefusal(`<p ${'a '.repeat(MARKUP_BUDGET.attributes)}>x</p>`)).toBeNull();
   });
 
   it.each(ORDINARY)('takes ordinary markup: %s', (markup) => {
