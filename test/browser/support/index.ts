@@ -13,6 +13,8 @@ export const DEMO = { email: 'demo@quilla.test', password: 'demo-password-1' };
 export interface Service {
   url: string;
   port: number;
+  /** The service's SQLite file, for tests that must hold what the service no longer takes on writing. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -22,7 +24,7 @@ export async function startService(): Promise<Service> {
     // Every test makes its own members, all from this one address.
     QUILLA_SIGNUP_LIMIT: '100000',
   });
-  return { url: `http://localhost:${service.port}`, port: service.port, stop: service.stop };
+  return { url: `http://localhost:${service.port}`, port: service.port, dbFile: service.dbFile, stop: service.stop };
 }
 
 export function chromiumPath(): string {
