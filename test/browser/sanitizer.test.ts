@@ -254,7 +254,15 @@ beforeAll(async () => {
     ['browser build', plain],
     ['packaged build', packaged],
   ] as const)
-    builds.push({ name, service: { url: `http://localhost:${service.port}`, port: service.port, stop: service.stop } });
+    builds.push({
+      name,
+      service: {
+        url: `http://localhost:${service.port}`,
+        port: service.port,
+        dbFile: service.dbFile,
+        stop: service.stop,
+      },
+    });
 });
 
 afterAll(async () => {
