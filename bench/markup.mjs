@@ -21,9 +21,9 @@ function filled(unit, count, size) {
 const CASES = {
   bomb: formattingBomb(),
   bomb_third: formattingBomb(100, 667),
-  // The costliest field just within the budget: 350 links with two attributes each, padded
+  // The costliest field just within the budget: 300 links with two attributes each, padded
   // with text to the largest field the service takes.
-  '50k_within_budget': filled('<a href="https://example.com/a" title=t>w</a>', 350, 50_000),
+  '50k_within_budget': filled('<a href="https://example.com/a" title=t>w</a>', 300, 50_000),
   // 6,250 elements in 50,000 characters: beyond the budget, shown as its text.
   '50k_beyond_budget': filled('<i>x</i>', 6250, 50_000),
   // 10,000 blocks nested in one another: beyond the budget; the estimate must stay linear.

@@ -14,7 +14,7 @@
  * for a link) and 20 µs an attribute; these keep the worst field under about 80 ms, and
  * stay well above the few dozen to few hundred elements of an ordinary post.
  */
-export const MARKUP_BUDGET = { elements: 350, attributes: 700 } as const;
+export const MARKUP_BUDGET = { elements: 300, attributes: 600 } as const;
 
 /** Why the service refuses a post body over the budget, in words for the member. */
 export const MARKUP_REFUSAL =

@@ -341,7 +341,7 @@ describe('post bodies that would cost every reader too much to show', () => {
   });
 
   it('takes a long post whose formatting closes where it opens', async () => {
-    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(100);
+    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(80);
     expect((await create({ type: 'text', content })).status).toBe('ok');
   });
 });

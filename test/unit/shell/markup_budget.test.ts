@@ -36,7 +36,7 @@ const ORDINARY = [
   '<iframe src="https://www.youtube.com/embed/abc123" width="560" height="315" allowfullscreen></iframe>',
   '<p>Unclosed <b>bold <i>both</p><p>after',
   '<p><b><i><u>nested</u> legit</i> formatting</b> closed where it opens</p>'.repeat(40),
-  '<font face="Arial">' + '<p>An old editor wraps every paragraph in its font.</p>\n'.repeat(300) + '</font>',
+  '<font face="Arial">' + '<p>An old editor wraps every paragraph in its font.</p>\n'.repeat(100) + '</font>',
   '<p title="a > b" data-x=\'<b>\'>quoted values hold markup characters</p><!-- a comment <b> -->',
 ];
 
@@ -82,9 +82,9 @@ describe('bounding markup', () => {
     ['the bomb of 19,793 characters', formattingBomb(), 'text'],
     ['a third of the bomb', formattingBomb(100, 667), 'text'],
     ['the bomb in list items', `<ul>${blockBomb('li', 300, 2000)}</ul>`, 'text'],
-    ['a bomb of fewer paragraphs', formattingBomb(300, 300), 'formatting'],
-    ['the same in list items', `<ul>${blockBomb('li', 300, 300)}</ul>`, 'formatting'],
-    ['the same with its formatting closed at the end', formattingBomb(300, 300) + '</b>'.repeat(300), 'formatting'],
+    ['a bomb of fewer paragraphs', formattingBomb(300, 250), 'formatting'],
+    ['the same in list items', `<ul>${blockBomb('li', 300, 250)}</ul>`, 'formatting'],
+    ['the same with its formatting closed at the end', formattingBomb(300, 250) + '</b>'.repeat(300), 'formatting'],
     ['50,000 characters of nested blocks', '<div>'.repeat(10_000), 'text'],
     ['50,000 characters of nested formatting', '<b>'.repeat(16_666), 'text'],
     ['50,000 characters of small elements', '<i>x</i>'.repeat(6250), 'text'],
@@ -113,16 +113,16 @@ describe('bounding markup', () => {
   });
 
   it('keeps the bomb’s paragraphs and text once its formatting left open is dropped', () => {
-    const bounded = boundMarkup(formattingBomb(300, 300));
+    const bounded = boundMarkup(formattingBomb(300, 250));
     const holder = document.createElement('template');
     holder.innerHTML = bounded.markup;
     expect(holder.content.querySelectorAll('b')).toHaveLength(0);
-    expect(holder.content.querySelectorAll('p')).toHaveLength(301);
-    expect(holder.content.textContent).toBe('x'.repeat(300));
+    expect(holder.content.querySelectorAll('p')).toHaveLength(251);
+    expect(holder.content.textContent).toBe('x'.repeat(250));
   });
 
   it('keeps formatting that is closed where it opens when dropping what is left open', () => {
-    const markup = '<p><em>kept</em></p>' + formattingBomb(300, 300);
+    const markup = '<p><em>kept</em></p>' + formattingBomb(300, 250);
     const holder = document.createElement('template');
     holder.innerHTML = boundMarkup(markup).markup;
     expect(holder.content.querySelectorAll('em')).toHaveLength(1);

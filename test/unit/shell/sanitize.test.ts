@@ -218,10 +218,10 @@ describe('markup over the budget', () => {
 
   it('shows a shorter bomb without its formatting left open, with one console line', () => {
     const { lines, sanitize } = warned();
-    const out = sanitize(formattingBomb(300, 300)).html;
+    const out = sanitize(formattingBomb(300, 250)).html;
     expect(elements(out)).toBeLessThanOrEqual(MARKUP_BUDGET.elements);
     expect(parsed(out).querySelectorAll('b')).toHaveLength(0);
-    expect(parsed(out).querySelectorAll('p')).toHaveLength(301);
+    expect(parsed(out).querySelectorAll('p')).toHaveLength(251);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/without the formatting it leaves open$/);
   });
@@ -238,7 +238,7 @@ describe('markup over the budget', () => {
 
   it('leaves markup within the budget to the cleaning alone, without a line', () => {
     const { lines, sanitize } = warned();
-    const markup = '<p>Unclosed <b>bold <i>both</p><p>after</p>' + '<p><em>x</em></p>'.repeat(80);
+    const markup = '<p>Unclosed <b>bold <i>both</p><p>after</p>' + '<p><em>x</em></p>'.repeat(60);
     expect(sanitize(markup).html).toBe(createPurifyCleaner(window, [])(markup));
     expect(lines).toEqual([]);
   });
