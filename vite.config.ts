@@ -3,11 +3,10 @@ import { createLogger, defineConfig, type UserConfig } from 'vite';
 /**
  * Two builds of one source: `browser` (each own module in a file of its own) and
  * `packaged` (the six own modules combined into `app`). Around the own modules, each build
- * has one file for the shell (screen manager, controller framework and sanitizer) and one
- * for every controller: gzip packs one file better than many small ones, and none of them
- * is loaded on its own; DOMPurify is the exception (`purify`), fetched only by a web view
- * without a sanitizer of its own. scripts/build.ts runs both and copies views, pictures and settings
- * beside them.
+ * has one file for the shell (screen manager, controller framework, sanitizer with
+ * DOMPurify, and the markup budget it shares with the service) and one for every
+ * controller: gzip packs one file better than many small ones, and none of them is loaded
+ * on its own. scripts/build.ts runs both and copies views, pictures and settings beside them.
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
 
@@ -19,8 +18,8 @@ export const OWN_MODULE_FILES = {
 
 function chunkName(id: string, packaged: boolean): string | null {
   const path = id.replace(/\\/g, '/');
-  // DOMPurify, for web views without a sanitizer of their own: fetched by those alone.
-  if (/\/src\/core\/mvc\/sanitize_purify\.ts$/.test(path) || /node_modules\/dompurify/.test(path)) return 'purify';
+  // DOMPurify and the markup budget belong to the sanitizer, in the shell.
+  if (/node_modules\/dompurify/.test(path) || /\/shared\//.test(path)) return 'shell';
   // The catalogue shared with the service travels with the API client that reads it.
   if (/\/contract\//.test(path)) return packaged ? 'app' : 'quilla_api';
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);

@@ -134,11 +134,6 @@ function compileCard([text, item, round]) {
   return t1 - t0;
 }
 
-/** Init script: a web view without an HTML sanitizer of its own, which cleans with DOMPurify. */
-function withoutNativeSanitizer() {
-  delete window.Sanitizer;
-}
-
 export async function run({ report, runs, browser: getBrowser, service: getService }) {
   const [browser, service] = await Promise.all([getBrowser(), getService()]);
   const text = readFileSync(CARD_VIEW, 'utf8');
@@ -148,7 +143,6 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
   const parts = [];
   const wholes = [];
   const growths = [];
-  const fallbackParts = [];
   for (let round = 0; round < runs; round += 1) {
     const tab = await openClient(browser, service);
     try {
@@ -175,13 +169,6 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
     } finally {
       await tab.close();
     }
-    const fallbackTab = await openClient(browser, service, { initScripts: [withoutNativeSanitizer] });
-    try {
-      const items = () => feedItems(15, { seed: 20 + round, origin: service.url });
-      for (let i = 0; i < REDRAWS; i += 1) fallbackParts.push(await fallbackTab.page.evaluate(drawParts, items()));
-    } finally {
-      await fallbackTab.close();
-    }
   }
   report.figure('render.panel.15_cards', median(redraws), 'ms');
   report.figure('render.panel.15_cards.whole', median(wholes), 'ms');
@@ -193,15 +180,6 @@ export async function run({ report, runs, browser: getBrowser, service: getServi
   );
   report.figure('render.panel.cards_only', median(parts.map((p) => p.cards)), 'ms');
   report.figure('render.panel.sanitize_only', median(parts.map((p) => p.sanitize)), 'ms');
-  report.figure('render.panel.cards_only.without_native_sanitizer', median(fallbackParts.map((p) => p.cards)), 'ms');
-  report.figure(
-    'render.panel.sanitize_only.without_native_sanitizer',
-    median(fallbackParts.map((p) => p.sanitize)),
-    'ms',
-  );
-  report.note(
-    'cards_only: the 15 cards rendered to markup, sanitizing included; sanitize_only: its sanitizing part; ' +
-      'without_native_sanitizer: the same in a web view without its own HTML sanitizer, cleaning with DOMPurify',
-  );
+  report.note('cards_only: the 15 cards rendered to markup, sanitizing included; sanitize_only: its sanitizing part');
   report.figure('render.chromium.first_compile_and_card', median(compiles), 'ms');
 }

@@ -16,6 +16,7 @@ const BENCHMARKS = {
   render: 'render.mjs',
   startup: 'startup.mjs',
   panel: 'panel.mjs',
+  markup: 'markup.mjs',
   transitions: 'transitions.mjs',
   store: 'store.mjs',
   service: 'service.mjs',

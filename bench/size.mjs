@@ -1,6 +1,5 @@
 // Size: what the phone downloads. The browser build's JavaScript and CSS (as built, which
-// is minified), gzipped at level 9 file by file and summed (DOMPurify's file apart: only a
-// web view without its own HTML sanitizer fetches it), beside the app shells of
+// is minified, DOMPurify included), gzipped at level 9 file by file and summed, beside the app shells of
 // Framework7 and Ionic core packed and minified from their npm packages in the same run.
 // Views, pictures and icons are separate figures: they have no counterpart in the peers.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -49,13 +48,8 @@ export async function run({ report, ensureBuild }) {
   await ensureBuild();
   const skip = ['views', 'images', 'fonts'].map((dir) => join(DIST, dir));
   const inAssets = (path) => !skip.some((dir) => path.startsWith(dir + '/'));
-  // DOMPurify's file is fetched only by a web view without an HTML sanitizer of its own
-  // (Chromium here has one): the figures count what a phone with one downloads, and
-  // size.js_css.without_native_sanitizer what a phone without one downloads.
-  const fallbackOnly = (p) => relative(DIST, p) === 'purify.js';
-  const allJs = files(DIST, (p) => p.endsWith('.js') && inAssets(p));
-  const js = measure(allJs.filter((p) => !fallbackOnly(p)));
-  const fallback = measure(allJs.filter(fallbackOnly));
+  // DOMPurify is part of the shell's file: every phone downloads it.
+  const js = measure(files(DIST, (p) => p.endsWith('.js') && inAssets(p)));
   const css = measure(files(DIST, (p) => p.endsWith('.css') && inAssets(p)));
 
   const peers = {};
@@ -83,24 +77,19 @@ export async function run({ report, ensureBuild }) {
     'KB',
     peerList((p) => p.js.gz + p.css.gz),
   );
-  report.figure('size.js_css.without_native_sanitizer', (js.gz + fallback.gz + css.gz) / KB, 'KB');
-  report.note(
-    `size.js_css counts what a web view with its own HTML sanitizer downloads (the budgets use it); ` +
-      `without one it also fetches purify.js (${(fallback.gz / KB).toFixed(1)} KB): size.js_css.without_native_sanitizer`,
-  );
   report.figure(
     'size.js_css.min',
     (js.raw + css.raw) / KB,
     'KB',
     peerList((p) => p.js.raw + p.css.raw),
   );
-  const largest = [...js.files, ...fallback.files, ...css.files].sort((a, b) => b.gz - a.gz).slice(0, 6);
+  const largest = [...js.files, ...css.files].sort((a, b) => b.gz - a.gz).slice(0, 6);
   report.note(`largest files, gzipped: ${largest.map((f) => `${f.name} ${(f.gz / KB).toFixed(1)} KB`).join(', ')}`);
 
   // DOMPurify, packed alone the same way: the share of the client it would be.
   const purify = await packShell({ js: `import purify from 'dompurify'; window.purify = purify;`, css: '' });
   report.figure('size.js.sanitizer', measureBuffers(purify.js).gz / KB, 'KB');
-  report.note('size.js.sanitizer: DOMPurify packed alone; built into purify.js, outside size.js');
+  report.note('size.js.sanitizer: DOMPurify packed alone; built into shell.js, inside size.js');
 
   const views = measure(files(join(DIST, 'views'), (p) => p.endsWith('.tpl')));
   report.figure('size.views', views.gz / KB, 'KB');

@@ -40,10 +40,7 @@ export function boot(win: Window): void {
   const settings = readSettings((globalThis as { QUILLA_CONFIG?: unknown }).QUILLA_CONFIG, log);
   const timers = browserTimers(win);
   let openExternal: (address: string) => void = () => undefined;
-  // DOMPurify only for a web view without a sanitizer of its own: a file of its own, fetched by it alone.
-  const sanitize = createSanitizer(win, settings.videoHosts, () =>
-    import('./core/mvc/sanitize_purify').then((module) => module.createPurifyCleaner),
-  );
+  const sanitize = createSanitizer(win, settings.videoHosts);
   let runtime: ShellRuntime | undefined;
 
   const mvc = createFramework({
@@ -104,12 +101,11 @@ export function boot(win: Window): void {
         frame: (callback) => win.requestAnimationFrame(() => callback()),
         raster: canvasRaster(fullWindow(win)),
       });
-      // So is the sanitizer's setup, which the first screen with service markup needs; a
-      // web view that needs DOMPurify fetches it then, and launches once it has it.
+      // So is the sanitizer's setup, which the first screen with service markup needs.
       timers.setTimeout(() => sanitize.prepare(), 0);
       timers.setTimeout(() => {
         glyphs.stop();
-        sanitize.whenReady(() => runtime?.launch());
+        runtime?.launch();
       }, LAUNCH_DELAY_MS);
     }
   }).catch((error: unknown) => console.error(`error ${String(error)}`));

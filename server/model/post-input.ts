@@ -9,6 +9,7 @@ import { ApiError, fail, text, webAddress } from '../api/fields';
 import { decodeBase64, sniffImage } from '../media/images';
 import { LAYOUT_LIMITS, pictureLayout, type LayoutFault, type PictureLayout } from '../media/layout';
 import { parseVideoUrl, type VideoRef } from '../media/video';
+import { markupRefusal } from '../../shared/markup_budget';
 
 export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
 export type PostType = (typeof POST_TYPES)[number];
@@ -142,6 +143,9 @@ export function readPost(
   const type = text(f, 'type', { max: 10 }) as PostType;
   if (!POST_TYPES.includes(type)) fail('Choose a post type: text, image, link or video.');
   const content = text(f, 'content', { max: POST_LIMITS.content });
+  // A body that would make every reader's phone build more elements than it can afford.
+  const refusal = markupRefusal(content);
+  if (refusal) fail(refusal);
   const tags = parseTags(text(f, 'tags', { max: POST_LIMITS.tagsText }));
   const url = text(f, 'url', { max: POST_LIMITS.url, trim: true });
   const input: PostInput = { type, title, content, tags, url: '', uploadId: null, newUpload: null, video: null };

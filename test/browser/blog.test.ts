@@ -7,7 +7,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { xssVectors } from '../support/xss';
+import { postBodies, xssVectors } from '../support/xss';
 import { browserSuite, logIn, waitForPanel } from './support';
 import { recordScriptCalls, scriptCalls } from './support/hostile';
 import { serviceReply } from './support/members';
@@ -841,7 +841,8 @@ describe('service text and markup on the blog screens', () => {
     }
     const body = vectors.join('\n');
     const bodies: string[] = [];
-    for (const [index, chunk] of [body.slice(0, 45000), body.slice(45000)].entries()) {
+    const chunks = postBodies(body);
+    for (const [index, chunk] of chunks.entries()) {
       bodies.push(
         await createPost(member, site, {
           type: 'link',
@@ -851,7 +852,7 @@ describe('service text and markup on the blog screens', () => {
         }),
       );
     }
-    bodies.push(await createPost(member, site, { type: 'text', title: 'Text body', content: body.slice(0, 45000) }));
+    bodies.push(await createPost(member, site, { type: 'text', title: 'Text body', content: chunks[0] }));
 
     const page = await newPage();
     const dialogs: string[] = [];

@@ -6,7 +6,7 @@
  * Posts created through the service's API with hostile content run nothing.
  */
 import { describe, expect, it } from 'vitest';
-import { xssText } from '../support/xss';
+import { postBodies, xssText } from '../support/xss';
 import type { Page } from 'playwright-core';
 import { browserSuite, DEMO, logIn, waitForPanel } from './support';
 import { recordScriptCalls, scriptTraces } from './support/hostile';
@@ -260,7 +260,10 @@ describe('hostile posts', () => {
       '<script>window.__ran.push("script")</script>' +
       '<img src="/no-such-picture.png" onerror="window.__ran.push(\'onerror\')">' +
       '<a id="hostile_link" href="javascript:window.__ran.push(\'link\')">tap me</a>';
-    const vectors = (['IntrudersXSS.txt', 'xss_alert_identifiable.txt'] as const).map(xssText);
+    // The first 45,000 characters of each list, in posts the service takes, the markers leading each.
+    const vectors = (['IntrudersXSS.txt', 'xss_alert_identifiable.txt'] as const).flatMap((file) =>
+      postBodies(xssText(file).slice(0, 45000), { lead: markers }),
+    );
     const created: string[] = [];
     for (const [index, body] of vectors.entries()) {
       const reply = await api('blog/create_post', {
@@ -268,7 +271,7 @@ describe('hostile posts', () => {
         site,
         type: 'text',
         title: `<img src=x onerror=alert(${index})> hostile ${index}`,
-        content: markers + body.slice(0, 45000),
+        content: body,
         url: '',
         tags: '',
       });

@@ -1,7 +1,6 @@
 /**
- * The sanitizer in the real browser, both ways it cleans service markup (the browser's own
- * HTML sanitizer, and DOMPurify for a web view without one) and in both builds (the
- * browser build, and the packaged build's files served by the service). Every XSS vector
+ * The sanitizer in the real browser, in both builds (the browser build, and the packaged
+ * build's files served by the service). Every XSS vector
  * of the fixtures, and vectors that aim at the second parse of cleaned markup, is rendered
  * through a view as the screens do it and inserted into the live page: nothing runs, and
  * nothing the policy forbids is kept. The cleaned markup also stands a second cleaning.
@@ -10,11 +9,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, withoutNativeSanitizer, openClient, type Service } from './support';
+import { launchBrowser, phoneContext, openClient, type Service } from './support';
 import { recordScriptCalls } from './support/hostile';
 import { startServiceProcess } from '../support/service_process';
 import { xssVectors } from '../support/xss';
-import { policyNames } from '../../src/core/mvc/sanitize_native';
+import { policyNames } from '../support/purify_names';
 import { EXTERNAL_LINK, FORBIDDEN_ATTRS, FORBIDDEN_TAGS, PLAYER_SANDBOX } from '../../src/core/mvc/sanitize_policy';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -98,7 +97,7 @@ const MUTATION_VECTORS = [
   '<div>'.repeat(600) + '<img src=x onerror=alert(1)>' + '</div>'.repeat(600),
 ];
 
-/** Markup as posts and players carry it: both ways keep exactly the same of it. */
+/** Markup as posts and players carry it. */
 const ORDINARY = [
   '<p><strong>Lake Club</strong> says hello.</p><p>A day at the lake. Fish &amp; chips &lt;3</p>',
   '<iframe src="https://www.youtube.com/embed/abc123" width="560" height="315" title="A video" frameborder="0" ' +
@@ -214,6 +213,7 @@ async function cleanAll(args: {
         if (!external) problem(`link ${element.outerHTML}`);
       }
       if (element.shadowRoot) problem(`shadow root on ${tag}`);
+      if (tag === 'title' && element.namespaceURI === 'http://www.w3.org/1999/xhtml') problem('HTML title');
     }
   }
   // Every picture has loaded or failed, and the frames after it are drawn: a handler kept
@@ -254,7 +254,15 @@ beforeAll(async () => {
     ['browser build', plain],
     ['packaged build', packaged],
   ] as const)
-    builds.push({ name, service: { url: `http://localhost:${service.port}`, port: service.port, stop: service.stop } });
+    builds.push({
+      name,
+      service: {
+        url: `http://localhost:${service.port}`,
+        port: service.port,
+        dbFile: service.dbFile,
+        stop: service.stop,
+      },
+    });
 });
 
 afterAll(async () => {
@@ -262,10 +270,9 @@ afterAll(async () => {
   await Promise.all(builds.map((build) => build.service.stop()));
 });
 
-/** A page of the client in a web view with or without its own sanitizer; the files it fetched are recorded. */
-async function clientPage(build: Build, native: boolean): Promise<{ page: Page; fetched: string[] }> {
+/** A page of the client; the files it fetched are recorded. */
+async function clientPage(build: Build): Promise<{ page: Page; fetched: string[] }> {
   const context = await phoneContext(browser);
-  if (!native) await withoutNativeSanitizer(context);
   await recordScriptCalls(context);
   const page = await context.newPage();
   const fetched: string[] = [];
@@ -287,80 +294,21 @@ const args = {
 };
 const vectors = [...xssVectors(), ...MUTATION_VECTORS, ...ORDINARY];
 
-// A run with QUILLA_TEST_SANITIZER=fallback takes every page's own sanitizer away.
-const nativeAvailable = process.env.QUILLA_TEST_SANITIZER !== 'fallback';
-
 describe.each([
   ['browser build', 0],
   ['packaged build', 1],
 ])('sanitizer, %s', (_, index) => {
-  const outputs: Record<'native' | 'fallback', string[]> = { native: [], fallback: [] };
-
-  it.each(
-    (
-      [
-        ['the browser’s own sanitizer', true],
-        ['DOMPurify, in a web view without one', false],
-      ] as [string, boolean][]
-    ).filter(([, native]) => nativeAvailable || !native),
-  )('with %s, no vector runs or keeps what the policy forbids', async (_, native) => {
-    const { page, fetched } = await clientPage(builds[index], native);
-    // DOMPurify's file is fetched by a web view without its own sanitizer, and only by it.
-    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(!native);
+  it('no vector runs or keeps what the policy forbids', async () => {
+    const { page, fetched } = await clientPage(builds[index]);
+    // DOMPurify comes with the client's own files; there is no file of its own to fetch.
+    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(false);
     const outcome = await page.evaluate(cleanAll, { ...args, vectors });
     expect(outcome.ran).toEqual([]);
     expect(outcome.findings).toEqual([]);
-    // Cleaned markup cleaned again is the same markup: it holds nothing a second parse changes.
-    if (native) expect(outcome.unstable).toEqual([]);
-    outputs[native ? 'native' : 'fallback'] = outcome.outputs;
-    await page.context().close();
-  });
-
-  it.runIf(nativeAvailable)('both ways keep the same markup of ordinary posts', () => {
-    const at = vectors.length - ORDINARY.length;
-    expect(outputs.native.slice(at)).toEqual(outputs.fallback.slice(at));
     // The players keep their address, sandboxed, with only the permissions a player uses.
-    expect(outputs.native[at + 2]).toContain('allow="autoplay"');
-    expect(outputs.native[at + 2]).toContain(`sandbox="${PLAYER_SANDBOX}"`);
-  });
-});
-
-describe.runIf(nativeAvailable)('sanitizer, a web view whose own sanitizer does not do what the policy needs', () => {
-  it.each<[string, () => void, boolean]>([
-    [
-      'its parse ignores the allowlist',
-      () => {
-        const parse = Element.prototype.setHTMLUnsafe;
-        Element.prototype.setHTMLUnsafe = function (this: Element, markup: string) {
-          parse.call(this, markup);
-        };
-      },
-      // Our own checks hold the whole policy, so the sample comes out right all the same.
-      false,
-    ],
-    [
-      'it has no settings',
-      () => {
-        const Native = (window as unknown as { Sanitizer: new (config?: object) => object }).Sanitizer;
-        (window as unknown as { Sanitizer: unknown }).Sanitizer = function () {
-          return new Native();
-        };
-      },
-      true,
-    ],
-  ])('no vector runs or keeps what the policy forbids when %s', async (_, spoil, fallback) => {
-    const context = await phoneContext(browser);
-    await context.addInitScript(spoil);
-    await recordScriptCalls(context);
-    const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-    await openClient(page, builds[0].service);
-    // A sanitizer that does not give the sample exactly as expected is not used.
-    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(fallback);
-    const outcome = await page.evaluate(cleanAll, { ...args, vectors });
-    expect(outcome.ran).toEqual([]);
-    expect(outcome.findings).toEqual([]);
-    await context.close();
+    const at = vectors.length - ORDINARY.length;
+    expect(outcome.outputs[at + 2]).toContain('allow="autoplay"');
+    expect(outcome.outputs[at + 2]).toContain(`sandbox="${PLAYER_SANDBOX}"`);
+    await page.context().close();
   });
 });

@@ -306,3 +306,39 @@ describe('ownership of posts', () => {
     }
   });
 });
+
+describe('post bodies that would cost every reader too much to show', () => {
+  const bold = Array.from({ length: 300 }, (_, n) => `<b title=${n}>`).join('');
+  const bomb = `<p>${bold}</p>${Array(2000).fill('<p>x').join('</p>')}`;
+
+  it.each([
+    ['a text post', { type: 'text', content: bomb }],
+    ['a link post’s description', { type: 'link', url: 'https://example.com/', content: bomb }],
+    ['hundreds of small elements', { type: 'text', content: '<i>x</i>'.repeat(600) }],
+  ])('refuses %s with a message that says why, and writes nothing', async (_, fields) => {
+    const r = await create(fields);
+    expect(r.status).toBe('err');
+    expect(r.error).toBe(
+      'This post has too much formatting to show on a phone. Close bold, italics and links in the paragraph that opens them, or shorten it.',
+    );
+    expect((await s.call('blog/list_posts', { secret, site })).posts).toEqual([]);
+  });
+
+  it('refuses the edit that would make one, and keeps the post as it was', async () => {
+    const made = await create({ type: 'text', content: '<p>fine</p>' });
+    const r = await s.call('blog/update_post', {
+      secret,
+      id: String(made.post_id),
+      ...base,
+      type: 'text',
+      content: bomb,
+    });
+    expect(r.status).toBe('err');
+    expect(((await get(made.post_id as number)).post as { content: string }).content).toBe('<p>fine</p>');
+  });
+
+  it('takes a long post whose formatting closes where it opens', async () => {
+    const content = '<p><b>Bold</b> and <i>italic</i> words in a paragraph.</p>'.repeat(80);
+    expect((await create({ type: 'text', content })).status).toBe('ok');
+  });
+});

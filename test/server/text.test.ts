@@ -53,9 +53,12 @@ describe('posts made to be slow to read', () => {
       '<style a>'.repeat(5_000),
     ];
     for (const [i, content] of [...bodies, ...bodies].entries()) {
-      const r = await s.call('blog/create_post', { secret, site, type: 'text', title: `Slow ${i}`, content });
+      const r = await s.call('blog/create_post', { secret, site, type: 'text', title: `Slow ${i}`, content: 'x' });
       expect(r.status).toBe('ok');
       posts.push(r.post_id as number);
+      // Written past the API, which refuses bodies of thousands of elements: as an older
+      // copy of the database could hold them.
+      s.app.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(content, r.post_id);
     }
     // Longer still than the API takes: as an older copy of the database could hold.
     s.app.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(`${' '.repeat(200_000)}end`, posts[0]);

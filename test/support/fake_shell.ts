@@ -34,7 +34,6 @@ import {
 import type { ControllerMap, ControllerName } from '../../src/core/controllers';
 import { createFramework } from '../../src/core/mvc';
 import { createSanitizer } from '../../src/core/mvc/sanitize';
-import { createPurifyCleaner } from '../../src/core/mvc/sanitize_purify';
 import { createHelper } from '../../src/core/helper';
 import { translations } from '../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
@@ -436,7 +435,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       scope: () => ({
         translations,
         platform,
-        sanitize: createSanitizer(win, options.videoHosts ?? ['www.youtube.com'], () => createPurifyCleaner),
+        sanitize: createSanitizer(win, options.videoHosts ?? ['www.youtube.com']),
       }),
     });
     mvc = framework;

@@ -1,6 +1,6 @@
 /**
- * What service markup may keep, shared by both ways of cleaning it (the browser's own
- * sanitizer and DOMPurify): the forbidden elements and attributes, and the finish every
+ * What service markup may keep, beyond DOMPurify's own allowlists: the forbidden elements
+ * and attributes, and the finish every
  * kept element gets — players sandboxed with only what playing needs, links made to leave
  * the client. The finish leaves an element alike however often it is applied, so cleaned
  * markup cleaned again comes out the same.
@@ -36,7 +36,25 @@ export const FORBIDDEN_TAGS = [
  * too: the page handlers and sheets hang behaviour and look on them (`button-back`,
  * `button-options`, `panel`), which service markup must not borrow.
  */
-export const FORBIDDEN_ATTRS = ['srcdoc', 'style', 'id', 'class', 'name', 'action', 'formaction'];
+export const FORBIDDEN_ATTRS = [
+  'srcdoc',
+  'style',
+  'id',
+  'class',
+  'name',
+  'action',
+  'formaction',
+  // Attributes that make an element act on another one by its id: a label pressing the
+  // client's submit button, a field joining the client's form, a button opening a popover
+  // or running a command on another element. Service markup must reach no control of the page.
+  'for',
+  'form',
+  'list',
+  'popovertarget',
+  'commandfor',
+  // A customized built-in element would take its behaviour from a page script.
+  'is',
+];
 
 /** Attributes kept beyond the general allowlist, for players and links. */
 export const EXTRA_ATTRS = ['allowfullscreen', 'frameborder', 'allow', 'target'];
@@ -67,6 +85,8 @@ function isExternalAddress(href: string | null): boolean {
  * address. What it sets it first removes, so the attributes always come in one order.
  */
 export function finishElement(element: Element): void {
+  // DOMPurify leaves an emptied "is" behind when it drops one; cleaned markup holds none.
+  element.removeAttribute('is');
   if (element.localName === 'iframe' && element.namespaceURI === 'http://www.w3.org/1999/xhtml') {
     element.removeAttribute('sandbox');
     element.removeAttribute('referrerpolicy');

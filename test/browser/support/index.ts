@@ -13,6 +13,8 @@ export const DEMO = { email: 'demo@quilla.test', password: 'demo-password-1' };
 export interface Service {
   url: string;
   port: number;
+  /** The service's SQLite file, for tests that must hold what the service no longer takes on writing. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -22,7 +24,7 @@ export async function startService(): Promise<Service> {
     // Every test makes its own members, all from this one address.
     QUILLA_SIGNUP_LIMIT: '100000',
   });
-  return { url: `http://localhost:${service.port}`, port: service.port, stop: service.stop };
+  return { url: `http://localhost:${service.port}`, port: service.port, dbFile: service.dbFile, stop: service.stop };
 }
 
 export function chromiumPath(): string {
@@ -66,7 +68,6 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
-  if (process.env.QUILLA_TEST_SANITIZER === 'fallback') await withoutNativeSanitizer(context);
   await context.addInitScript(() => {
     const live = window as unknown as { __QUILLA_TEST__: boolean; __touchesEnded: number };
     live.__QUILLA_TEST__ = true;
@@ -76,17 +77,6 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     window.addEventListener('touchend', () => (live.__touchesEnded += 1), true);
   });
   return context;
-}
-
-/**
- * Makes the pages of `context` a web view without an HTML sanitizer of its own, so the
- * client cleans service markup with DOMPurify. QUILLA_TEST_SANITIZER=fallback does it
- * for every context, to run a whole suite that way.
- */
-export async function withoutNativeSanitizer(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    delete (window as unknown as { Sanitizer?: unknown }).Sanitizer;
-  });
 }
 
 /** How many touches have ended in the page so far. */

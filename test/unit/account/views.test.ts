@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { translations } from '../../../src/core/translations';
 import account, { landingCarousel } from '../../../src/controllers/account';
 import { accountFake } from './setup';
@@ -17,7 +16,7 @@ import { xssVectors } from '../../support/xss';
 
 const VIEW_DIR = join(__dirname, '../../../src/views/account');
 
-const sanitize = createSanitizer(window, ['www.youtube.com', 'player.vimeo.com'], () => createPurifyCleaner);
+const sanitize = createSanitizer(window, ['www.youtube.com', 'player.vimeo.com']);
 
 function render(file: string, data: Record<string, unknown> = {}): HTMLElement {
   const template = compileTemplate(readFileSync(join(VIEW_DIR, file), 'utf8'));

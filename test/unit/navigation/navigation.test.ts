@@ -14,7 +14,6 @@ import navigation, { type NavigationDeps } from '../../../src/controllers/naviga
 import { formToMap } from '../../../src/core/main/form_map';
 import { createFramework } from '../../../src/core/mvc';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { createFakeClock } from '../../support/fake_clock';
 import { xssVectors } from '../../support/xss';
 
@@ -204,7 +203,7 @@ describe('service text on the navigation screen', () => {
       scope: () => ({
         translations,
         platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
-        sanitize: createSanitizer(window, [], () => createPurifyCleaner),
+        sanitize: createSanitizer(window, []),
       }),
     });
     app.create('navigation', controller);

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFramework, type App } from '../../../src/core/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
 import { createFakeClock } from '../../support/fake_clock';
 import type { SidebarController } from '../../../src/core/controllers';
 
@@ -28,7 +27,7 @@ function setup(options: { views?: Record<string, string>; controllers?: Record<s
     scope: () => ({
       translations: { common: { ok: 'OK' }, messages: { markup: new TrustedMarkup('<b>bold</b>') } },
       platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
-      sanitize: createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner),
+      sanitize: createSanitizer(window, ['www.youtube.com']),
     }),
   });
   return { app, clock, opened, log, readView };
@@ -187,7 +186,7 @@ describe('controllers, views and the loaded notice', () => {
       scope: () => ({
         translations: {},
         platform: {} as never,
-        sanitize: createSanitizer(window, [], () => createPurifyCleaner),
+        sanitize: createSanitizer(window, []),
       }),
     });
     const at: number[] = [];

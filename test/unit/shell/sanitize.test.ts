@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 /**
- * The sanitizer's own paths, on DOMPurify (Node's DOM has no sanitizer of its own; the
- * browser's is tested in test/browser/sanitizer.test.ts): text that cannot hold markup
- * comes back as it is, the one configuration set at creation holds for every call,
- * whatever came before it, and markup waits for DOMPurify's file as text.
+ * The sanitizer's own paths, on DOMPurify in Node's DOM (the browser is tested in
+ * test/browser/sanitizer.test.ts): text that cannot hold markup comes back as it is, the
+ * one configuration set at creation holds for every call, whatever came before it, nothing
+ * in cleaned markup can act on the page's controls, and markup over the budget is shown
+ * degraded with one console line.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSanitizer } from '../../../src/core/mvc/sanitize';
 import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
-import { policyNames } from '../../../src/core/mvc/sanitize_native';
+import { MARKUP_BUDGET } from '../../../shared/markup_budget';
+import { policyNames } from '../../support/purify_names';
+import { formattingBomb } from '../../support/markup_bombs';
 import { TrustedMarkup } from '../../../src/core/shell';
 import { xssVectors } from '../../support/xss';
 
@@ -28,7 +31,7 @@ describe('sanitizer', () => {
     ['a script address as text', 'javascript:alert(1)'],
     ['a number', 42],
   ])('returns text without "<" as it is: %s', (_, input) => {
-    const sanitize = createSanitizer(window, [], () => createPurifyCleaner);
+    const sanitize = createSanitizer(window, []);
     const out = sanitize(input);
     expect(out).toBeInstanceOf(TrustedMarkup);
     expect(out.html).toBe(String(input));
@@ -36,7 +39,7 @@ describe('sanitizer', () => {
   });
 
   it('keeps every hostile vector without "<" as text, with no element', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
     const plain = vectors().filter((vector) => !vector.includes('<'));
     expect(plain.length).toBeGreaterThan(10);
     for (const vector of plain) {
@@ -47,7 +50,7 @@ describe('sanitizer', () => {
   });
 
   it('cleans markup alike on every call, before and after other input', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
     const hostile =
       '<p class="panel" style="color:red" id="x">hi</p><script>alert(1)</script><img src="x" onerror="alert(2)">' +
       '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe src="https://evil.example/e"></iframe>' +
@@ -63,7 +66,7 @@ describe('sanitizer', () => {
   });
 
   it('a form whose fields shadow node properties neither stops the cleaning nor lets a player through', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com'], () => createPurifyCleaner);
+    const sanitize = createSanitizer(window, ['www.youtube.com']);
     const markup =
       '<form><input name="nodeName"><input name="getAttribute"><input name="remove"></form>' +
       '<iframe src="https://evil.example/e"></iframe><p>after</p>' +
@@ -77,52 +80,8 @@ describe('sanitizer', () => {
   });
 });
 
-describe('sanitizer without a native one, while DOMPurify is on its way', () => {
-  /** A fallback whose file arrives when `arrive` is called, or fails with `fail`. */
-  function pending() {
-    let arrive: () => void = () => undefined;
-    let fail: (error: Error) => void = () => undefined;
-    const loaded = new Promise<typeof createPurifyCleaner>((resolve, reject) => {
-      arrive = () => resolve(createPurifyCleaner);
-      fail = reject;
-    });
-    return { source: () => loaded, arrive: () => arrive(), fail: (error: Error) => fail(error) };
-  }
-  const hostile = '<b>bold</b><img src="x" onerror="alert(1)">';
-
-  it('shows markup as text until DOMPurify has arrived, then cleans it; waiting callbacks run once it is there', async () => {
-    const file = pending();
-    const sanitize = createSanitizer(window, [], file.source);
-    const ready: string[] = [];
-    sanitize.whenReady(() => ready.push('first'));
-    expect(sanitize.kind()).toBe('fallback');
-    expect(sanitize(hostile).html).toBe(
-      '&lt;b&gt;bold&lt;/b&gt;&lt;img src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;',
-    );
-    expect(ready).toEqual([]);
-    file.arrive();
-    await vi.waitFor(() => expect(ready).toEqual(['first']));
-    expect(sanitize(hostile).html).toBe('<b>bold</b><img src="x">');
-    sanitize.whenReady(() => ready.push('later'));
-    expect(ready).toEqual(['first', 'later']);
-  });
-
-  it('keeps showing markup as text, and still runs the waiting callbacks, when DOMPurify fails to arrive', async () => {
-    const file = pending();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const sanitize = createSanitizer(window, [], file.source);
-    const ready = vi.fn();
-    sanitize.whenReady(ready);
-    file.fail(new Error('offline'));
-    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
-    expect(errors).toHaveBeenCalledWith('error Error: offline');
-    expect(sanitize(hostile).html).not.toContain('<');
-    errors.mockRestore();
-  });
-});
-
-describe('the allowlists the browser’s own sanitizer is given', () => {
-  // DOMPurify keeps everything the lists hold, and they hold nothing the policy forbids: both ways keep one policy.
+describe('the allowlists the sanitizer tests check against', () => {
+  // DOMPurify keeps everything the lists hold, and they hold nothing the policy forbids.
   const clean = createPurifyCleaner(window, ['www.youtube.com']);
   const { tags, attrs, html, svg } = policyNames();
   const context: Record<string, (tag: string) => string> = {
@@ -165,13 +124,122 @@ describe('the allowlists the browser’s own sanitizer is given', () => {
   });
 
   it('keeps every listed attribute and none of the forbidden ones', () => {
-    const plain = [...attrs].filter((name) => !name.includes(':') && name !== 'for');
+    const plain = [...attrs].filter((name) => !name.includes(':'));
     const cleaned = parsed(clean(`<p ${plain.map((name) => `${name}="x"`).join(' ')}>p</p>`)).querySelector('p')!;
     expect(plain.filter((name) => !cleaned.hasAttribute(name))).toEqual([]);
-    expect(parsed(clean('<label for="x">l</label>')).querySelector('label')?.getAttribute('for')).toBe('x');
-    for (const name of ['class', 'id', 'style', 'name', 'srcdoc', 'action', 'formaction', 'onclick', 'ping'])
+    for (const name of [
+      'class',
+      'id',
+      'style',
+      'name',
+      'srcdoc',
+      'action',
+      'formaction',
+      'onclick',
+      'ping',
+      'for',
+      'is',
+    ])
       expect(attrs.has(name), name).toBe(false);
     for (const tag of ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'base'])
       expect(tags.has(tag), tag).toBe(false);
+  });
+});
+
+describe('cleaned markup and the page around it', () => {
+  const sanitize = createSanitizer(window, ['www.youtube.com']);
+  const picture = '<img src="data:image/png;base64,iVBORw0KGgo=" width="340" height="300">';
+
+  it.each([
+    [
+      'a label pressing the new post’s submit button',
+      `<label for="new_post_submit">${picture}</label>`,
+      'label',
+      'for',
+    ],
+    [
+      'a label pressing the re-post’s submit button',
+      `<label for="edit_post_submit">${picture}</label>`,
+      'label',
+      'for',
+    ],
+    ['an output naming the client’s fields', '<output for="title content">o</output>', 'output', 'for'],
+    ['a field joining the client’s form', '<meter form="create_post" value="1">m</meter>', 'meter', 'form'],
+    ['an input list borrowing the client’s options', '<img list="sites" src="x">', 'img', 'list'],
+    ['a popover opened on a client element', '<p popovertarget="sidebar">p</p>', 'p', 'popovertarget'],
+    [
+      'a command run on a client element',
+      '<p commandfor="new_post_submit" command="show-modal">p</p>',
+      'p',
+      'commandfor',
+    ],
+    ['a customized built-in link', '<a is="x-link" href="https://example.com/">a</a>', 'a', 'is'],
+    ['an empty is', '<p is="">p</p>', 'p', 'is'],
+  ])('drops what lets markup act on another element: %s', (_, markup, tag, attribute) => {
+    const element = parsed(sanitize(markup).html).querySelector(tag);
+    expect(element).not.toBeNull();
+    expect(element!.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('drops an HTML title with its text, and keeps an SVG one', () => {
+    const holder = parsed(sanitize('<p>before<title>hidden</title>after</p><svg><title>tip</title></svg>').html);
+    expect(holder.querySelector('p')?.textContent).toBe('beforeafter');
+    expect(holder.querySelectorAll('title')).toHaveLength(1);
+    expect(holder.querySelector('svg title')?.textContent).toBe('tip');
+  });
+
+  it.each([
+    ['with no target or rel', '<a href="https://example.com/">x</a>'],
+    ['asking for its opener', '<a href="https://example.com/" target="_self" rel="opener">x</a>'],
+    ['a mail link', '<a href="mailto:me@example.com" rel="opener noopener">x</a>'],
+    ['an image-map area', '<map><area href="https://example.com/" rel="opener" shape="rect" coords="0,0,9,9"></map>'],
+  ])('opens a link in a new window with neither opener nor referrer: %s', (_, markup) => {
+    const link = parsed(sanitize(markup).html).querySelector('a, area')!;
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+});
+
+describe('markup over the budget', () => {
+  const warned = () => {
+    const lines: string[] = [];
+    return { lines, sanitize: createSanitizer(window, [], (line) => lines.push(line)) };
+  };
+  const elements = (html: string) => parsed(html).querySelectorAll('*').length;
+
+  it('shows the bomb post as its text, with one console line', () => {
+    const { lines, sanitize } = warned();
+    const out = sanitize(formattingBomb()).html;
+    expect(elements(out)).toBe(0);
+    expect(parsed(out).textContent).toBe('x'.repeat(2000));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Service markup of 19793 characters would make about \d+ elements .*as its text$/);
+  });
+
+  it('shows a shorter bomb without its formatting left open, with one console line', () => {
+    const { lines, sanitize } = warned();
+    const out = sanitize(formattingBomb(300, 250)).html;
+    expect(elements(out)).toBeLessThanOrEqual(MARKUP_BUDGET.elements);
+    expect(parsed(out).querySelectorAll('b')).toHaveLength(0);
+    expect(parsed(out).querySelectorAll('p')).toHaveLength(251);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/without the formatting it leaves open$/);
+  });
+
+  it('shows markup that stays beyond the budget as its text, escaped, with one console line', () => {
+    const { lines, sanitize } = warned();
+    const markup = '<i>x</i>'.repeat(6250) + '&amp; <<b>script>';
+    const out = sanitize(markup).html;
+    expect(elements(out)).toBe(0);
+    expect(parsed(out).textContent).toBe('x'.repeat(6250) + '& <script>');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/as its text$/);
+  });
+
+  it('leaves markup within the budget to the cleaning alone, without a line', () => {
+    const { lines, sanitize } = warned();
+    const markup = '<p>Unclosed <b>bold <i>both</p><p>after</p>' + '<p><em>x</em></p>'.repeat(60);
+    expect(sanitize(markup).html).toBe(createPurifyCleaner(window, [])(markup));
+    expect(lines).toEqual([]);
   });
 });
