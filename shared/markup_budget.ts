@@ -81,8 +81,8 @@ export interface MarkupEstimate {
   attributes: number;
   /** [start, end) of the start tags of formatting elements that were still open at a block boundary. */
   crossing: [number, number][];
-  /** [start, end) of the text between tags. */
-  text: [number, number][];
+  /** [start, end) of the text between tags, and whether a block or line break comes before it. */
+  text: [number, number, boolean][];
 }
 
 interface OpenFormatting {
@@ -157,7 +157,13 @@ function readTag(markup: string, at: number): { end: number; name: string; attri
 export function estimateMarkup(markup: string): MarkupEstimate {
   const length = markup.length;
   const crossing: [number, number][] = [];
-  const text: [number, number][] = [];
+  const text: [number, number, boolean][] = [];
+  /** Set by a block boundary or a line break, taken by the next text. */
+  let broken = false;
+  const addText = (start: number, end: number) => {
+    text.push([start, end, broken]);
+    broken = false;
+  };
   const open = new Map<string, OpenFormatting[]>();
   /** Open blocks, each with the count of formatting elements that were on the tree (outside it) when it opened. */
   const blocks: { name: string; mark: number }[] = [];
@@ -202,6 +208,7 @@ export function estimateMarkup(markup: string): MarkupEstimate {
     if (own) closeTo(nearest(own));
     closeTo(nearest(PARAGRAPH));
     boundaries += 1;
+    broken = true;
     if (VOID_BOUNDARY.has(name)) return;
     let places = placesOf.get(name);
     if (!places) placesOf.set(name, (places = []));
@@ -209,6 +216,7 @@ export function estimateMarkup(markup: string): MarkupEstimate {
     blocks.push({ name, mark: active - detached });
   };
   const endBlock = (name: string) => {
+    broken = true;
     if (closeTo(nearest([name]))) return;
     boundaries += 1;
     // A closing paragraph tag with no paragraph open makes an empty one.
@@ -220,7 +228,7 @@ export function estimateMarkup(markup: string): MarkupEstimate {
     const lt = markup.indexOf('<', i);
     const textEnd = lt === -1 ? length : lt;
     if (textEnd > i) {
-      text.push([i, textEnd]);
+      addText(i, textEnd);
       rebuild();
     }
     if (lt === -1) break;
@@ -231,6 +239,7 @@ export function estimateMarkup(markup: string): MarkupEstimate {
       attributes += tag.attributes;
       if (BOUNDARY.has(tag.name)) startBlock(tag.name);
       else {
+        if (tag.name === 'br') broken = true;
         rebuild();
         if (FORMATTING.has(tag.name)) {
           let list = open.get(tag.name);
@@ -286,7 +295,7 @@ export function estimateMarkup(markup: string): MarkupEstimate {
       continue;
     }
     // "<" before anything else is text.
-    text.push([lt, lt + 1]);
+    addText(lt, lt + 1);
     rebuild();
     i = lt + 1;
   }
@@ -314,12 +323,16 @@ export function withoutRanges(markup: string, ranges: readonly [number, number][
 
 /**
  * The text of the markup, as markup that holds no element: the text between its tags,
- * with "<" and ">" escaped (pieces joined across a removed tag could otherwise form one).
- * Character references stay, so the text reads as it did.
+ * with "<" and ">" escaped (pieces joined across a removed tag could otherwise form one),
+ * and a line end where a block or line break stood, so the words of two paragraphs do not
+ * run together. Character references stay, so the text reads as it did.
  */
 export function markupText(markup: string, estimate: MarkupEstimate = estimateMarkup(markup)): string {
   let out = '';
-  for (const [start, end] of estimate.text) out += markup.slice(start, end);
+  for (const [start, end, broken] of estimate.text) {
+    if (broken && out !== '') out += '\n';
+    out += markup.slice(start, end);
+  }
   return out.replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

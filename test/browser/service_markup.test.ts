@@ -108,7 +108,7 @@ describe('a post the parser would expand', () => {
       await show();
       await page.locator(field).first().waitFor();
       await page.waitForFunction(
-        (selector) => document.querySelector(selector)!.textContent!.includes('xxxxxxxx'),
+        (selector) => document.querySelector(selector)!.textContent!.includes('x\nx\nx\nx\nx'),
         field,
       );
       expect(

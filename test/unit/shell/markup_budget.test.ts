@@ -129,7 +129,8 @@ describe('bounding markup', () => {
   });
 
   it.each([
-    ['text between tags', '<p>Fish &amp; chips</p><p>a < b</p>', 'Fish &amp; chipsa &lt; b'],
+    ['text between tags, paragraphs apart', '<p>Fish &amp; chips</p><p>a < b</p>', 'Fish &amp; chips\na &lt; b'],
+    ['line breaks and blocks apart, inline tags not', 'one<br>two<div>th<b>re</b>e</div>', 'one\ntwo\nthree'],
     ['pieces that would join into a tag', '<<b>script>alert(1)<</b>/script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['comments and their text gone', 'a<!-- a note -->b<!x>', 'ab'],
   ])('text alone: %s', (_, markup, text) => {

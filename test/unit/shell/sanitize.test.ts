@@ -211,7 +211,7 @@ describe('markup over the budget', () => {
     const { lines, sanitize } = warned();
     const out = sanitize(formattingBomb()).html;
     expect(elements(out)).toBe(0);
-    expect(parsed(out).textContent).toBe('x'.repeat(2000));
+    expect(parsed(out).textContent).toBe(Array(2000).fill('x').join('\n'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Service markup of 19793 characters would make about \d+ elements .*as its text$/);
   });
