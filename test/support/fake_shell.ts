@@ -20,6 +20,7 @@ import {
   type FieldMap,
   type Framework,
   type Helper,
+  type LeaveCheck,
   type Local,
   type Markup,
   type PlatformFlags,
@@ -38,6 +39,8 @@ import { createPurifyCleaner } from '../../src/core/mvc/sanitize_purify';
 import { createHelper } from '../../src/core/helper';
 import { translations } from '../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
+import { createDraftStore, memoryDraftArea } from '../../src/platform/drafts';
+import { createFormDrafts } from '../../src/core/helper/form_drafts';
 import { DEFAULT_SETTINGS } from '../../src/platform/flags';
 import { createFakeClock, type FakeClock } from './fake_clock';
 import { createFakeBridge, type FakeBridge } from './fake_bridge';
@@ -113,6 +116,8 @@ export interface FakeShell {
   shown: Popup[];
   /** The store's record. */
   record: Map<string, unknown>;
+  /** Where the shell's drafts are kept, by storage key. */
+  draftArea: ReturnType<typeof memoryDraftArea>;
   screen: ScreenRecord;
   /** The registry `mvc.controller` reads (in `views` mode, the framework's own). */
   register(name: string, controller: Controller): void;
@@ -153,6 +158,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const win = globalThis.window;
   if (options.views) doc.body.innerHTML = PAGE;
   const clock = createFakeClock();
+  const draftArea = memoryDraftArea();
+  let leaveCheck: LeaveCheck | null = null;
   const bridge = options.bridge ? createFakeBridge() : null;
   const events: string[] = [];
   const routes: Route[] = [];
@@ -369,6 +376,14 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       screen.masks -= 1;
       log('hideMask');
     },
+    showUploadProgress: (percent) => log(`uploadProgress:${percent}`),
+    hideUploadProgress: () => log('uploadProgress:end'),
+    guardLeave: (check) => {
+      leaveCheck = check;
+    },
+    leave: (go, stay = () => undefined) => {
+      if (!leaveCheck || !leaveCheck(go, stay)) go();
+    },
     scrollToTop: (id) => void screen.scrolled.push(id),
     scrollToBottom: () => undefined,
     onTap: () => () => undefined,
@@ -446,6 +461,14 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     ui,
     mvc,
     device,
+    drafts: createFormDrafts({
+      store: createDraftStore({ area: draftArea, now: () => Date.now(), log: () => undefined }),
+      document: doc,
+      window: win,
+      timers: clock,
+      member: () => String(local.get('email') ?? ''),
+      texts: { restored: String(translations.drafts.restored), discard: String(translations.drafts.discard) },
+    }),
   };
 
   function indexOf(action: string): number {
@@ -490,6 +513,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     popups,
     shown,
     record,
+    draftArea,
     screen,
     register,
     recordRoutes(name, names) {

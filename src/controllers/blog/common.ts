@@ -23,6 +23,7 @@ import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
 import { siteList, workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import type { TagIt } from '../../core/helper/tag_it';
+import type { FormDrafts } from '../../core/helper/form_drafts';
 import { hideElement } from '../../core/ui/dom';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
 import { offersMore, type BlogState } from './state';
@@ -55,6 +56,7 @@ export interface BlogShell {
     Pick<UiBars, 'updateHeaderElements' | 'updateNavbarElements' | 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
+  drafts: Pick<FormDrafts, 'bind' | 'current'>;
 }
 
 /** What each part of the controller is built with. */
