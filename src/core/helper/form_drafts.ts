@@ -15,6 +15,7 @@ import { fullWindow } from '../ui/dom';
 export const DRAFT_SAVE_DELAY_MS = 500;
 export const DRAFT_NOTICE_CLASS = 'draft_notice';
 export const DRAFT_DISCARD_CLASS = 'draft_discard';
+export const DRAFT_CHECKED_ATTRIBUTE = 'data-draft';
 
 export interface FormDraftOptions {
   /** The draft's key, asked at every write: a form whose site changes follows it. */
@@ -213,6 +214,8 @@ export function createFormDrafts(deps: FormDraftDeps): FormDrafts {
         lastKey = opened;
       }
       restoring = false;
+      // Marks the form as checked for a draft: what shows now is what the member will work on.
+      root.setAttribute(DRAFT_CHECKED_ATTRIBUTE, draft && untouched ? 'restored' : 'none');
       observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
       if (!untouched) schedule();
     });
