@@ -16,4 +16,20 @@ export default tseslint.config(
       'no-eval': 'error',
     },
   },
+  {
+    // Typed linting, for the rules that need the types: the TypeScript of tsconfig.json.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // A call's promise never rejects unseen: failures resolve, and the API client
+          // logs a handler that threw. Screens may leave it unawaited.
+          allowForKnownSafePromises: [{ from: 'file', name: 'ApiPending', path: 'src/core/quilla_api/catalogue.ts' }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

@@ -21,6 +21,8 @@ function chunkName(id: string, packaged: boolean): string | null {
   const path = id.replace(/\\/g, '/');
   // DOMPurify, for web views without a sanitizer of their own: fetched by those alone.
   if (/\/src\/core\/mvc\/sanitize_purify\.ts$/.test(path) || /node_modules\/dompurify/.test(path)) return 'purify';
+  // The catalogue shared with the service travels with the API client that reads it.
+  if (/\/contract\//.test(path)) return packaged ? 'app' : 'quilla_api';
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);
   if (match) {
     const [, folder, name] = match;

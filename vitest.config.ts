@@ -5,6 +5,12 @@ import { defineConfig } from 'vitest/config';
 // (playwright-core driving the machine's Chromium against the real service).
 export default defineConfig({
   test: {
+    // `npm test` runs the unit and service suites with --coverage: a summary to read, not a gate.
+    coverage: {
+      provider: 'v8',
+      reporter: ['text-summary'],
+      include: ['contract/**/*.ts', 'src/**/*.ts', 'server/**/*.ts'],
+    },
     projects: [
       { test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node', testTimeout: 30000 } },
       { test: { name: 'server', include: ['test/server/**/*.test.ts'], environment: 'node', testTimeout: 30000 } },

@@ -137,7 +137,11 @@ export async function buildApp(input: Settings | SettingsInput = {}): Promise<Fa
     db,
     settings,
     // In the database, so that every worker process (QUILLA_WORKERS) counts the same attempts.
-    limiter: createLoginLimiter(db, { address: settings.loginLimiter, account: settings.accountLimiter }, settings.now),
+    limiter: createLoginLimiter(
+      db,
+      { address: settings.loginLimiter, account: settings.accountLimiter, trustMs: settings.loginTrustMs },
+      settings.now,
+    ),
     signupLimiter: createSignupLimiter(db, settings.signupLimiter, settings.now),
     hashing: createHashQueue(settings.hashConcurrency, settings.hashQueue),
   });

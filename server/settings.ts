@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 export interface LoginLimiterSettings {
-  /** Failed log-ins from one address that pass without delay. */
+  /** Failed log-ins that are judged without delay; the next attempt waits. */
   freeFailures: number;
   /** After the free ones, each failure doubles the wait, starting here (ms). */
   baseDelayMs: number;
@@ -57,16 +57,22 @@ export interface Settings {
   /** Where log lines go when logging is on (default stdout); tests read them. */
   logStream?: NodeJS.WritableStream;
   /**
-   * Failed log-ins per address (default 5 free, then doubling from 1 s up to 5 min,
-   * forgotten after 15 min). Kept in the database: all worker processes count the same.
+   * Failed log-ins per address (default 5 judged freely, then a wait doubling from 1 s up
+   * to 5 min, forgotten after 15 min). Kept in the database: all worker processes count the same.
    */
   loginLimiter: LoginLimiterSettings;
   /**
-   * Failed log-ins per account from whatever address (default 10 free, then doubling from
-   * 1 s up to 5 min, forgotten after 15 min): guesses at one account spread over many
-   * addresses meet this budget.
+   * Failed log-ins per account from whatever address (default 10 judged freely, then a
+   * wait doubling from 1 s up to 5 min, forgotten after 15 min): guesses at one account
+   * spread over many addresses meet this budget.
    */
   accountLimiter: LoginLimiterSettings;
+  /**
+   * An address that logged into an account is spared that account's wait for this long
+   * after (ms, default 28 days), held only by its own budget: guesses from elsewhere
+   * cannot lock the owner out.
+   */
+  loginTrustMs: number;
   /** Sign-ups per address (default 20 an hour), also kept in the database. */
   signupLimiter: SignupLimiterSettings;
   /**
@@ -154,6 +160,7 @@ export function makeSettings(input: SettingsInput = {}): Settings {
       windowMs: 15 * 60_000,
       ...input.accountLimiter,
     },
+    loginTrustMs: input.loginTrustMs ?? 28 * DAY_MS,
     signupLimiter: { perWindow: 20, windowMs: 60 * 60_000, ...input.signupLimiter },
     hashConcurrency,
     hashQueue: input.hashQueue ?? 4 * hashConcurrency,

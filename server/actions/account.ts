@@ -15,14 +15,19 @@ const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 1024;
 
 function login(fields: Record<string, unknown>): string {
-  const value = text(fields, 'login', { max: 254, required: true, trim: true }).toLowerCase();
-  if (!EMAIL.test(value)) fail('login must be a valid e-mail address');
+  const value = text(fields, 'login', {
+    max: 254,
+    required: true,
+    trim: true,
+    empty: 'E-mail address is invalid',
+  }).toLowerCase();
+  if (!EMAIL.test(value)) fail('E-mail address is invalid');
   return value;
 }
 
 function password(fields: Record<string, unknown>): string {
   // Kept exactly as typed: no trimming, no truncation.
-  const value = text(fields, 'pass', { max: PASSWORD_MAX, required: true });
+  const value = text(fields, 'pass', { max: PASSWORD_MAX, required: true, empty: 'Enter your password.' });
   return value;
 }
 
@@ -68,7 +73,7 @@ export const auth: Action = async (ctx) => {
 export const create: Action = async (ctx) => {
   const email = login(ctx.fields);
   const pass = password(ctx.fields);
-  if ([...pass].length < PASSWORD_MIN) fail(`pass is too short (at least ${PASSWORD_MIN} characters)`);
+  if ([...pass].length < PASSWORD_MIN) fail(`The password must have at least ${PASSWORD_MIN} characters.`);
   const wait = ctx.signupLimiter.admit(ctx.ip);
   if (wait > 0) fail(`Too many sign-ups from this address. Try again in ${waitText(wait)}.`);
   if (ctx.q('SELECT 1 FROM users WHERE email = ?').get(email)) fail('Account name is already taken');

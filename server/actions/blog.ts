@@ -8,7 +8,7 @@ import { memberOf } from '../api/context';
 import { fail, id, paging, text } from '../api/fields';
 import { writeTransaction } from '../db/index';
 import { LIMIT_OFFSET } from '../db/prepared';
-import { blogPostRecord, findPost, POST_COLUMNS, tagsOf, type PostRow } from '../model/posts';
+import { blogPostRecord, findPost, POST_COLUMNS, POST_NOT_FOUND, tagsOf, type PostRow } from '../model/posts';
 import {
   dropUnusedUpload,
   parseTags,
@@ -19,8 +19,6 @@ import {
   type PostInput,
 } from '../model/post-input';
 import { ownedSite } from '../model/sites';
-
-const POST_NOT_FOUND = 'Post not found';
 
 function siteField(ctx: ActionContext) {
   return ownedSite(ctx, text(ctx.fields, 'site', { max: 300, required: true }));
@@ -112,7 +110,7 @@ export const repost: Action = (ctx) => {
   if (!original) fail(POST_NOT_FOUND);
   const site = siteField(ctx);
   const title = text(ctx.fields, 'title', { max: POST_LIMITS.title, trim: true }) || original.title;
-  const comment = text(ctx.fields, 'content', { max: POST_LIMITS.comment });
+  const comment = text(ctx.fields, 'content', { max: POST_LIMITS.comment, label: 'Your comment' });
   const tags = parseTags(text(ctx.fields, 'tags', { max: POST_LIMITS.tagsText }));
   // The re-post carries a copy of what it re-posts, so it outlives the original.
   const input: PostInput = {
@@ -133,9 +131,12 @@ export const repost: Action = (ctx) => {
 export const update_post: Action = (ctx) => {
   const post = ownedPost(ctx, id(ctx.fields, 'id'));
   const repostOf = post.is_repost === 1;
-  const input = readPost(ctx, repostOf ? { contentForCheck: post.content } : {});
+  const input = readPost(ctx, {
+    ...(repostOf ? { contentForCheck: post.content } : {}),
+    shownUpload: post.upload_id,
+  });
   if (repostOf && input.content.length > POST_LIMITS.comment) {
-    fail(`content is too long (at most ${POST_LIMITS.comment} characters)`);
+    fail(`Your comment is too long (at most ${POST_LIMITS.comment} characters).`);
   }
   writeTransaction(ctx.db, () => {
     saveUpload(ctx, input.newUpload, post.upload_id);

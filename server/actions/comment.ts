@@ -7,6 +7,7 @@ import type { Action, ActionContext } from '../api/context';
 import { memberOf } from '../api/context';
 import { fail, id, paging, text } from '../api/fields';
 import { LIMIT_OFFSET } from '../db/prepared';
+import { POST_NOT_FOUND } from '../model/posts';
 import { displayTime } from '../model/text';
 import { ownedSite } from '../model/sites';
 
@@ -45,13 +46,13 @@ export const get_list: Action = (ctx) => {
   let rows: CommentRow[];
   if (hasPost) {
     const postId = id(ctx.fields, 'post_id');
-    if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(postId)) fail('Post not found');
+    if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(postId)) fail(POST_NOT_FOUND);
     rows = ctx
       .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE c.post_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
       .all(postId, perPage + 1, offset) as CommentRow[];
   } else {
     const siteUrl = text(ctx.fields, 'site', { max: 300 });
-    if (siteUrl === '') fail('post_id or site is required');
+    if (siteUrl === '') fail('Choose a post or a site to see its comments.');
     const site = ownedSite(ctx, siteUrl);
     rows = ctx
       .q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE p.site_id = ? ORDER BY c.id DESC ${LIMIT_OFFSET}`)
@@ -77,10 +78,15 @@ export const get_list: Action = (ctx) => {
 export const post_comment: Action = (ctx) => {
   const member = memberOf(ctx);
   const postId = id(ctx.fields, 'post_id');
-  const author = text(ctx.fields, 'author', { max: 100, required: true, trim: true });
-  const content = text(ctx.fields, 'content', { max: 5000, required: true });
-  if (content.trim() === '') fail('content cannot be empty');
-  if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(postId)) fail('Post not found');
+  const author = text(ctx.fields, 'author', { max: 100, required: true, trim: true, empty: 'Enter your name.' });
+  const content = text(ctx.fields, 'content', {
+    max: 5000,
+    required: true,
+    label: 'Your comment',
+    empty: 'The comment cannot be empty.',
+  });
+  if (content.trim() === '') fail('The comment cannot be empty.');
+  if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(postId)) fail(POST_NOT_FOUND);
   const { lastInsertRowid } = ctx
     .q('INSERT INTO comments (post_id, user_id, author, content, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(postId, member.id, author, content, ctx.now);
@@ -89,10 +95,10 @@ export const post_comment: Action = (ctx) => {
 
 const del: Action = (ctx) => {
   const member = memberOf(ctx);
-  const commentId = id(ctx.fields, 'id');
+  const commentId = id(ctx.fields, 'id', 'comment');
   const row = ctx.q(`SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE c.id = ?`).get(commentId) as
     CommentRow | undefined;
-  if (!row || row.owner_id !== member.id) fail('Comment not found');
+  if (!row || row.owner_id !== member.id) fail('That comment cannot be found; it may have been deleted.');
   ctx.q('DELETE FROM comments WHERE id = ?').run(commentId);
 };
 

@@ -8,7 +8,7 @@ import { memberOf } from '../api/context';
 import { ApiError, fail, id, paging, text } from '../api/fields';
 import { writeTransaction } from '../db/index';
 import { LIMIT_OFFSET } from '../db/prepared';
-import { FEED_COLUMNS, feedItemRecord, feedRow } from '../model/posts';
+import { FEED_COLUMNS, feedItemRecord, feedRow, POST_NOT_FOUND } from '../model/posts';
 import { siteByUrl } from '../model/sites';
 
 const FEEDS = ['user', 'featured', 'hot', 'new', 'starred'] as const;
@@ -61,7 +61,7 @@ const FEED_SQL = Object.fromEntries(
 
 export const get_items: Action = (ctx) => {
   const feed = text(ctx.fields, 'feed', { max: 20, required: true }) as FeedType;
-  if (!FEEDS.includes(feed)) fail(`feed must be one of ${FEEDS.join(', ')}`);
+  if (!FEEDS.includes(feed)) fail('There is no such feed.');
   if (feed !== 'featured' && !ctx.member) throw new ApiError('Log in to see this feed', 'auth_err');
   const { perPage, offset, page } = paging(ctx.fields, 15);
   const viewer = ctx.member?.id ?? 0;
@@ -92,7 +92,7 @@ export const get_items: Action = (ctx) => {
 
 function postId(ctx: ActionContext): number {
   const item = id(ctx.fields, 'item');
-  if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(item)) fail('Post not found');
+  if (!ctx.q('SELECT 1 FROM posts WHERE id = ?').get(item)) fail(POST_NOT_FOUND);
   return item;
 }
 
@@ -136,7 +136,7 @@ export const unstar: Action = (ctx) => {
 
 function channel(ctx: ActionContext) {
   const site = siteByUrl(ctx, text(ctx.fields, 'channel', { max: 300, required: true }));
-  if (!site) fail('Channel not found');
+  if (!site) fail('That site cannot be found; it may have been deleted.');
   return site;
 }
 

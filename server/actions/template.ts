@@ -2,6 +2,7 @@
 import type { Action } from '../api/context';
 import { fail, text } from '../api/fields';
 import { uploadAddress } from '../model/posts';
+import { TEMPLATE_NOT_FOUND } from '../model/sites';
 
 interface Shots {
   screenshot_screen: string;
@@ -29,8 +30,8 @@ export const get_list: Action = (ctx) => {
 };
 
 export const get_presets: Action = (ctx) => {
-  const name = text(ctx.fields, 'template', { max: 100, required: true });
-  if (!ctx.q('SELECT 1 FROM templates WHERE name = ?').get(name)) fail('Template not found');
+  const name = text(ctx.fields, 'template', { max: 100, required: true, empty: 'Choose a template first.' });
+  if (!ctx.q('SELECT 1 FROM templates WHERE name = ?').get(name)) fail(TEMPLATE_NOT_FOUND);
   const rows = ctx.q('SELECT * FROM presets WHERE template = ? ORDER BY position').all(name) as (Shots & {
     id: string;
     title: string;

@@ -23,58 +23,40 @@ import type { Settings } from '../settings';
 import type { Action, ActionContext, Member } from './context';
 import { ApiError } from './fields';
 
-export type TokenMode = 'required' | 'none' | 'optional';
+import { catalogueEntries, type ActionName, type Resource, type TokenMode } from '../../contract/catalogue';
+
+export type { TokenMode };
 
 interface ActionEntry {
   handler: Action;
   token: TokenMode;
 }
 
-function table(handlers: Record<string, Action>, modes: Record<string, TokenMode>): Record<string, ActionEntry> {
-  return Object.fromEntries(Object.entries(modes).map(([name, token]) => [name, { handler: handlers[name], token }]));
-}
-
-/** Every action with its token mode, as the client's action table has them. */
-export const ACTIONS: Record<string, Record<string, ActionEntry>> = {
-  account: table(account, {
-    auth: 'none',
-    create: 'none',
-    is_login_available: 'none',
-    get_sites: 'required',
-    is_authentificated: 'required',
-    make_default_site: 'required',
-    logout: 'required',
-  }),
-  site: table(site, { is_url_available: 'none', get_domains: 'none', create: 'required' }),
-  template: table(template, { get_list: 'none', get_presets: 'none' }),
-  navigation: table(navigation, { get_list: 'required', save: 'required' }),
-  feed: table(feed, {
-    get_items: 'optional',
-    rate_up: 'required',
-    unrate: 'required',
-    star: 'required',
-    unstar: 'required',
-    get_subscriptions: 'required',
-    subscribe: 'required',
-    unsubscribe: 'required',
-    is_subscribed: 'required',
-    get_unread: 'required',
-  }),
-  blog: table(blog, {
-    list_posts: 'required',
-    get_post: 'required',
-    create_post: 'required',
-    update_post: 'required',
-    repost: 'required',
-    delete_post: 'required',
-  }),
-  comment: table(comment as unknown as Record<string, Action>, {
-    get_list: 'required',
-    delete: 'required',
-    get_unread: 'required',
-    post_comment: 'required',
-  }),
+/**
+ * The handler of every catalogue action, by resource then action: each module of
+ * ../actions exports one handler per action of its resource, named as the action.
+ * The type makes a catalogue action without a handler fail the type check; the API
+ * tests fail on an exported handler the catalogue does not hold.
+ */
+export const HANDLERS: { [R in Resource]: { readonly [A in ActionName<R>]: Action } } = {
+  account,
+  site,
+  template,
+  navigation,
+  feed,
+  blog,
+  comment,
 };
+
+/** Every action with its token mode, both from the catalogue the client is typed by. */
+export const ACTIONS: Record<string, Record<string, ActionEntry>> = {};
+for (const [resource, action, entry] of catalogueEntries()) {
+  ACTIONS[resource] ??= {};
+  ACTIONS[resource][action] = {
+    handler: (HANDLERS[resource] as Record<string, Action>)[action],
+    token: entry.token,
+  };
+}
 
 export const API_PREFIX = '/api/mobileapp-1.0/';
 

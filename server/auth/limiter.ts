@@ -3,9 +3,11 @@
  * process (QUILLA_WORKERS) counts the same attempts.
  *
  * Failed log-ins are counted per address and per account (the login typed, whether or
- * not it names one): a few pass freely, then each further failure doubles the wait
- * before the next attempt, up to a ceiling; failures older than the window no longer
- * count. Guesses at one account spread over many addresses meet the account's budget.
+ * not it names one): so many are judged freely, then the next attempt waits, and each
+ * further failure doubles the wait, up to a ceiling; failures older than the window no
+ * longer count. Guesses at one account spread over many addresses meet the account's
+ * budget. That wait would hold the owner too, so an address that logged into the account
+ * within the trust period is spared it and held only by its own per-address budget.
  *
  * Two ways around such a limiter are closed. Attempts still being checked count: once
  * the free failures could be used up by them, a further attempt waits, so a burst of
@@ -47,9 +49,10 @@ interface Tally {
 
 /** The wait (ms) a budget imposes on a key with this tally; 0 when an attempt may start. */
 function waitOf(rule: LoginLimiterSettings, tally: Tally, now: number): number {
+  // The free failures have all been judged: the next attempt waits, longer after each further failure.
   const over = tally.failures - rule.freeFailures;
-  if (over > 0 && tally.last !== null) {
-    const wait = tally.last + Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over - 1, 30)) - now;
+  if (over >= 0 && tally.last !== null) {
+    const wait = tally.last + Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** Math.min(over, 30)) - now;
     if (wait > 0) return wait;
   }
   // Were the attempts under way all to fail, this one would not be free: it waits for them.
@@ -57,11 +60,14 @@ function waitOf(rule: LoginLimiterSettings, tally: Tally, now: number): number {
   return 0;
 }
 
-export function createLoginLimiter(
-  db: Db,
-  rules: { address: LoginLimiterSettings; account: LoginLimiterSettings },
-  now: () => number,
-): LoginLimiter {
+export interface LoginLimiterRules {
+  address: LoginLimiterSettings;
+  account: LoginLimiterSettings;
+  /** How long (ms) an address that logged into an account is spared that account's wait. */
+  trustMs: number;
+}
+
+export function createLoginLimiter(db: Db, rules: LoginLimiterRules, now: () => number): LoginLimiter {
   const q = prepared(db);
   const retention = Math.max(
     rules.address.windowMs,
@@ -82,9 +88,11 @@ export function createLoginLimiter(
       return writeTransaction(db, () => {
         const at = now();
         q('DELETE FROM login_attempts WHERE at <= ?').run(at - retention);
+        q('DELETE FROM login_trust WHERE at <= ?').run(at - rules.trustMs);
+        const trusted = q('SELECT 1 FROM login_trust WHERE login = ? AND ip = ?').get(login, ip) !== undefined;
         const wait = Math.max(
           waitOf(rules.address, tally('ip', ip, rules.address, at), at),
-          waitOf(rules.account, tally('login', login, rules.account, at), at),
+          trusted ? 0 : waitOf(rules.account, tally('login', login, rules.account, at), at),
         );
         if (wait > 0) return { wait };
         const { lastInsertRowid } = q('INSERT INTO login_attempts (ip, login, at) VALUES (?, ?, ?)').run(ip, login, at);
@@ -99,7 +107,11 @@ export function createLoginLimiter(
         const row = q('SELECT ip, login FROM login_attempts WHERE id = ?').get(attempt) as
           { ip: string; login: string } | undefined;
         q('DELETE FROM login_attempts WHERE id = ?').run(attempt);
-        if (row) q('DELETE FROM login_attempts WHERE ip = ? AND login = ? AND pending = 0').run(row.ip, row.login);
+        if (!row) return;
+        q('DELETE FROM login_attempts WHERE ip = ? AND login = ? AND pending = 0').run(row.ip, row.login);
+        q(
+          'INSERT INTO login_trust (login, ip, at) VALUES (?, ?, ?) ON CONFLICT (login, ip) DO UPDATE SET at = excluded.at',
+        ).run(row.login, row.ip, now());
       });
     },
     abandoned(attempt) {

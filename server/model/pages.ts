@@ -17,33 +17,37 @@ export interface Page {
 
 export const PAGE_LIMITS = { pages: 50, key: 120, title: 100, tags: 10, tag: 50, link: 2000 };
 
-function one(values: string[], label: string, max: number, required: boolean): string {
-  if (values.length > 1) fail(`${label} must be sent once`);
+type PageField = 'title' | 'type' | 'link';
+
+const PAGE_FIELD_NAMES: Record<PageField, string> = { title: 'title', type: 'kind', link: 'link' };
+
+function one(values: string[], field: PageField, max: number, required: boolean): string {
+  const what = PAGE_FIELD_NAMES[field];
+  if (values.length > 1) fail(`A page of the navigation came with more than one ${what}. Please try again.`);
   if (values.length === 0) {
-    if (required) fail(`${label} is required`);
+    if (required) fail(`Every page of the navigation needs a ${what}.`);
     return '';
   }
   const [value] = values;
-  if (value.length > max) fail(`${label} is too long (at most ${max} characters)`);
+  if (value.length > max) fail(`A page ${what} is too long (at most ${max} characters).`);
   return value;
 }
 
 export function checkPages(raw: RawPage[] | null, unreadable?: string): Page[] {
-  if (unreadable) fail(unreadable);
-  if (!raw || raw.length === 0) fail('pages must hold at least one page');
-  if (raw.length > PAGE_LIMITS.pages) fail(`pages may hold at most ${PAGE_LIMITS.pages} pages`);
+  if (unreadable) fail('The pages of the navigation could not be read. Please try again.');
+  if (!raw || raw.length === 0) fail('The navigation needs at least one page.');
+  if (raw.length > PAGE_LIMITS.pages) fail(`The navigation may hold at most ${PAGE_LIMITS.pages} pages.`);
   return raw.map((p) => {
-    const label = `pages[${p.key.slice(0, 40)}]`;
-    if (p.key.length > PAGE_LIMITS.key)
-      fail(`${label}: the page key is too long (at most ${PAGE_LIMITS.key} characters)`);
-    const title = one(p.title, `${label}[title]`, PAGE_LIMITS.title, true);
-    const type = one(p.type, `${label}[type]`, 20, true);
-    if (type !== 'blog' && type !== 'blog_tags') fail(`${label}[type] must be "blog" or "blog_tags"`);
-    const link = one(p.link, `${label}[link]`, PAGE_LIMITS.link, false);
-    if (p.tags.length > PAGE_LIMITS.tags) fail(`${label}[tags] may hold at most ${PAGE_LIMITS.tags} tags`);
+    if (p.key.length > PAGE_LIMITS.key) fail(`A page name is too long (at most ${PAGE_LIMITS.key} characters).`);
+    const title = one(p.title, 'title', PAGE_LIMITS.title, true);
+    const type = one(p.type, 'type', 20, true);
+    if (type !== 'blog' && type !== 'blog_tags') {
+      fail('A page of the navigation shows either all posts or the posts of one tag.');
+    }
+    const link = one(p.link, 'link', PAGE_LIMITS.link, false);
+    if (p.tags.length > PAGE_LIMITS.tags) fail(`A page may show at most ${PAGE_LIMITS.tags} tags.`);
     const tags = p.tags.map((t) => {
-      if (t.value.length > PAGE_LIMITS.tag)
-        fail(`${label}[tags] holds a tag that is too long (at most ${PAGE_LIMITS.tag} characters)`);
+      if (t.value.length > PAGE_LIMITS.tag) fail(`A page tag is too long (at most ${PAGE_LIMITS.tag} characters).`);
       return t;
     });
     // Numbered entries go by their number; "[]" entries keep body order after them.

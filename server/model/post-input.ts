@@ -6,7 +6,8 @@
 import crypto from 'node:crypto';
 import type { ActionContext } from '../api/context';
 import { ApiError, fail, text, webAddress } from '../api/fields';
-import { decodeBase64, imageSize, sniffImage } from '../media/images';
+import { decodeBase64, sniffImage } from '../media/images';
+import { LAYOUT_LIMITS, pictureLayout, type LayoutFault, type PictureLayout } from '../media/layout';
 import { parseVideoUrl, type VideoRef } from '../media/video';
 
 export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
@@ -37,17 +38,30 @@ export function parseTags(raw: string): string[] {
   for (const piece of raw.split(',')) {
     const tag = piece.trim();
     if (tag === '' || tags.includes(tag)) continue;
-    if (tag.length > POST_LIMITS.tag) fail(`tags: a tag may have at most ${POST_LIMITS.tag} characters`);
+    if (tag.length > POST_LIMITS.tag) fail(`A tag may have at most ${POST_LIMITS.tag} characters.`);
     tags.push(tag);
   }
-  if (tags.length > POST_LIMITS.tags) fail(`tags: a post may have at most ${POST_LIMITS.tags} tags`);
+  if (tags.length > POST_LIMITS.tags) fail(`A post may have at most ${POST_LIMITS.tags} tags.`);
   return tags;
 }
 
+/** The video addresses a post takes, as parseVideoUrl reads them. */
+const VIDEO_ADDRESSES =
+  'Enter the address of a YouTube or Vimeo video, such as https://www.youtube.com/watch?v=…, ' +
+  'https://youtu.be/…, https://www.youtube.com/shorts/… or https://vimeo.com/….';
+
 const OWN_UPLOAD = /^\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:png|jpg|gif|webp))$/;
 
-/** The id of an upload of ours that an address points at, if it does. */
-function ownUploadId(ctx: ActionContext, address: string): string | null {
+export const NOT_YOUR_PICTURE =
+  'That picture was uploaded by another member; only pictures you uploaded yourself can be used. Upload it instead.';
+
+/**
+ * The id of an upload of ours that an address points at, if it does. Only the member's
+ * own pictures, the service's own, and the one the post already shows (a re-post shows
+ * the picture of the post it re-posts) may be named: a post naming another member's
+ * picture would keep it stored, and counted against that member, after they deleted it.
+ */
+function ownUploadId(ctx: ActionContext, address: string, shown: string | null): string | null {
   let path: string;
   try {
     path = new URL(address).pathname;
@@ -56,7 +70,10 @@ function ownUploadId(ctx: ActionContext, address: string): string | null {
   }
   const m = OWN_UPLOAD.exec(path);
   if (!m) return null;
-  return ctx.q('SELECT 1 FROM uploads WHERE id = ?').get(m[1]) ? m[1] : null;
+  const row = ctx.q('SELECT user_id FROM uploads WHERE id = ?').get(m[1]) as { user_id: number | null } | undefined;
+  if (!row) return null;
+  if (row.user_id !== null && row.user_id !== ctx.member?.id && m[1] !== shown) fail(NOT_YOUR_PICTURE);
+  return m[1];
 }
 
 function sizeText(bytes: number): string {
@@ -68,40 +85,62 @@ function sizeText(bytes: number): string {
 /** The largest picture a phone is asked to decode: pixels a side, and pixels in all. */
 export const PICTURE_LIMITS = { side: 8192, pixels: 40_000_000 };
 
+const LAYOUT_REFUSALS: Record<LayoutFault, string> = {
+  unreadable: 'The picture cannot be read; it may be damaged. Try another picture.',
+  frames: `The picture has too many frames (at most ${LAYOUT_LIMITS.frames}).`,
+  parts: 'The picture is made of too many parts to be checked. Try another picture.',
+};
+
+/** Refuses a picture whose canvas or any frame is beyond what a phone is asked to decode. */
+function checkPixels(layout: PictureLayout): void {
+  const { side, pixels } = PICTURE_LIMITS;
+  for (const area of [layout.size, ...layout.frames]) {
+    if (area.width > side || area.height > side || area.width * area.height > pixels) {
+      fail(
+        `The picture is too large (${area.width} x ${area.height} pixels; ` +
+          `at most ${side} pixels a side and ${pixels / 1_000_000} megapixels).`,
+      );
+    }
+  }
+}
+
 export function readUpload(ctx: ActionContext): NewUpload | null {
   const limit = ctx.settings.uploadLimitBytes;
-  const mb = sizeText(limit);
+  const tooLarge = `The picture is too large (at most ${sizeText(limit)}).`;
   const maxChars = Math.ceil(limit / 3) * 4 + 200;
   const raw = ctx.fields.img_data;
-  if (typeof raw === 'string' && raw.length > maxChars) fail(`img_data: the picture is too large (at most ${mb})`);
+  if (typeof raw === 'string' && raw.length > maxChars) fail(tooLarge);
   const encoded = text(ctx.fields, 'img_data', { max: maxChars });
   if (encoded === '') return null;
   const bytes = decodeBase64(encoded);
-  if (!bytes) fail('img_data must be the picture in Base64');
-  if (bytes.length > limit) fail(`img_data: the picture is too large (at most ${mb})`);
+  if (!bytes) fail('The picture did not arrive whole. Choose it again.');
+  if (bytes.length > limit) fail(tooLarge);
   const kind = sniffImage(bytes);
-  if (!kind) fail('img_data is not a JPEG, PNG, GIF or WebP picture');
-  const size = imageSize(bytes, kind);
-  if (!size) fail('img_data: the size of the picture cannot be read from it');
-  const { side, pixels } = PICTURE_LIMITS;
-  if (size.width > side || size.height > side || size.width * size.height > pixels) {
-    fail(
-      `img_data: the picture is too large (${size.width} x ${size.height} pixels; ` +
-        `at most ${side} pixels a side and ${pixels / 1_000_000} megapixels)`,
-    );
-  }
+  if (!kind) fail('Only JPEG, PNG, GIF and WebP pictures can be posted.');
+  const layout = pictureLayout(bytes, kind);
+  if ('fault' in layout) fail(LAYOUT_REFUSALS[layout.fault]);
+  checkPixels(layout);
   return { id: `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`, mime: kind.mime, bytes };
 }
 
 /**
  * Reads a post from the fields. `contentForCheck` replaces the body in the check of
  * text posts: a re-post keeps the body of the post it re-posts and edits only its comment.
+ * `shownUpload` is the picture the post being edited shows, which it may go on showing.
  */
-export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } = {}): PostInput {
+export function readPost(
+  ctx: ActionContext,
+  opts: { contentForCheck?: string; shownUpload?: string | null } = {},
+): PostInput {
   const f = ctx.fields;
-  const title = text(f, 'title', { max: POST_LIMITS.title, required: true, trim: true });
-  const type = text(f, 'type', { max: 10, required: true }) as PostType;
-  if (!POST_TYPES.includes(type)) fail(`type must be one of ${POST_TYPES.join(', ')}`);
+  const title = text(f, 'title', {
+    max: POST_LIMITS.title,
+    required: true,
+    trim: true,
+    empty: 'Post title cannot be empty',
+  });
+  const type = text(f, 'type', { max: 10 }) as PostType;
+  if (!POST_TYPES.includes(type)) fail('Choose a post type: text, image, link or video.');
   const content = text(f, 'content', { max: POST_LIMITS.content });
   const tags = parseTags(text(f, 'tags', { max: POST_LIMITS.tagsText }));
   const url = text(f, 'url', { max: POST_LIMITS.url, trim: true });
@@ -113,21 +152,21 @@ export function readPost(ctx: ActionContext, opts: { contentForCheck?: string } 
     case 'image': {
       input.newUpload = readUpload(ctx);
       if (input.newUpload) input.uploadId = input.newUpload.id;
-      else if (url === '') fail('url or img_data is required for an image post');
+      else if (url === '') fail('Image field cannot be empty');
       else {
-        input.uploadId = ownUploadId(ctx, url);
-        if (!input.uploadId) input.url = webAddress(url, 'url');
+        input.uploadId = ownUploadId(ctx, url, opts.shownUpload ?? null);
+        if (!input.uploadId) input.url = webAddress(url);
       }
       break;
     }
     case 'link':
-      if (url === '') fail('url cannot be empty for a link post');
-      input.url = webAddress(url, 'url');
+      if (url === '') fail('Link url cannot be empty');
+      input.url = webAddress(url);
       break;
     case 'video': {
-      if (url === '') fail('url cannot be empty for a video post');
+      if (url === '') fail('Video url cannot be empty');
       const ref = parseVideoUrl(url);
-      if (!ref) fail('url must be the address of a YouTube or Vimeo video');
+      if (!ref) fail(VIDEO_ADDRESSES);
       input.video = { ...ref, src: url };
       break;
     }
@@ -161,8 +200,8 @@ export function saveUpload(ctx: ActionContext, upload: NewUpload | null, replaci
   const stored = storedBytes(ctx, owner);
   if (stored - bytesFreed(ctx, owner, replacing) + upload.bytes.length > quota) {
     throw new ApiError(
-      `img_data: your pictures take up ${sizeText(stored)} of the ${sizeText(quota)} you may store; ` +
-        'delete posts with pictures to make room',
+      `Your pictures take up ${sizeText(stored)} of the ${sizeText(quota)} you may store. ` +
+        'Delete posts with pictures to make room.',
     );
   }
   ctx

@@ -8,6 +8,9 @@ import { prepared } from '../db/prepared';
 import { embedUrl, isVideoRef, playerMarkup, type Provider } from '../media/video';
 import { displayTime, previewMarkup } from './text';
 
+/** A post that is gone, or never was: one refusal for both. */
+export const POST_NOT_FOUND = 'That post cannot be found; it may have been deleted.';
+
 export interface PostRow {
   id: number;
   site_id: number;

@@ -17,7 +17,10 @@ export interface SiteRow {
   comments_seen_id: number;
 }
 
-export const SITE_NOT_FOUND = 'Site not found among your sites';
+/** A template the wizard names that the service does not offer. */
+export const TEMPLATE_NOT_FOUND = 'That template is not offered. Choose another.';
+
+export const SITE_NOT_FOUND = 'That site is not among your sites.';
 
 export function siteByUrl(ctx: ActionContext, url: string): SiteRow | undefined {
   return ctx.q('SELECT * FROM sites WHERE url = ?').get(url.trim().toLowerCase()) as SiteRow | undefined;
@@ -36,13 +39,14 @@ const RESERVED = new Set(['www', 'api', 'admin', 'mail', 'static', 'assets', 'up
 /** Checks "<name>.<offered domain>" and returns the name, domain and host name without port. */
 export function checkNewSiteUrl(ctx: ActionContext, raw: string): { url: string; hostname: string } {
   const url = raw.trim().toLowerCase();
-  if (url === '') fail('url cannot be empty');
+  if (url === '') fail('Enter a site name.');
   const domain = ctx.settings.siteDomains.find((d) => url.endsWith(`.${d.toLowerCase()}`));
-  if (!domain) fail(`url must end with one of the offered domains: ${ctx.settings.siteDomains.join(', ')}`);
+  if (!domain) fail(`Choose one of the offered domains: ${ctx.settings.siteDomains.join(', ')}.`);
   const label = url.slice(0, url.length - domain.length - 1);
-  if (!LABEL.test(label)) {
-    fail('url: the site name may hold only letters, digits and inner hyphens, at most 63 characters');
-  }
-  if (RESERVED.has(label)) fail(`url: the site name "${label}" is reserved`);
+  if (label === '') fail('Enter a site name.');
+  if (!/^[a-z0-9-]+$/.test(label)) fail('A site name may hold only letters, digits and hyphens.');
+  if (label.length > 63) fail('A site name may have at most 63 characters.');
+  if (!LABEL.test(label)) fail('A site name cannot begin or end with a hyphen.');
+  if (RESERVED.has(label)) fail(`The site name "${label}" is reserved. Choose another.`);
   return { url, hostname: url.replace(/:\d+$/, '') };
 }

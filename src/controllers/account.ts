@@ -20,6 +20,9 @@ import type {
 import type { AccountController } from '../core/controllers';
 import type { Timers } from '../platform/timers';
 import { carouselsFor } from '../core/helper/carousel';
+import { siteList } from '../core/helper/site_selector';
+import { read } from '../core/local';
+import type { SiteRecord } from '../core/quilla_api/catalogue';
 import { scheduleUnreadPolls } from '../core/helper/unread_polls';
 
 /** What the landing carousel uses: the page, and pop-ups for the messages it raises. */
@@ -47,11 +50,7 @@ export interface AccountDeps extends CarouselDeps {
 /** Starts the landing carousel on an element id with its paging dots in another. */
 export type CarouselStarter = (containerId: string, pagingId: string) => void;
 
-export interface SiteRecord {
-  url: string;
-  is_default?: boolean;
-  [field: string]: unknown;
-}
+export type { SiteRecord };
 
 /** Every account panel is full screen: no header bar, no footer bar, no side menu. */
 export const PANEL_ATTRIBUTES: Readonly<Record<string, string>> = {
@@ -101,12 +100,6 @@ export function fieldText(fields: FieldMap | undefined, name: string): string | 
 /** E-mail addresses are kept and compared in lower case everywhere. */
 export function normalizeEmail(email: string | undefined): string | undefined {
   return email?.toLowerCase();
-}
-
-/** A site list as the service or the store gives it; entries that are no records are left out. */
-function siteList(value: unknown): SiteRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((site): site is SiteRecord => site !== null && typeof site === 'object');
 }
 
 /** The swipe carousel of the landing screen, with the default dot classes. */
@@ -230,8 +223,8 @@ export default function account(
 
     login(): void {
       guard(() => {
-        const suggested = local.get<string>('email');
-        const suggested_email = typeof suggested === 'string' ? normalizeEmail(suggested)! : '';
+        const suggested = read(local, 'email');
+        const suggested_email = suggested !== undefined ? normalizeEmail(suggested)! : '';
         show('login', 'account_login_tpl', 'Log In', { suggested_email });
         if (!shell.platform.desktop) return;
         timers.setTimeout(() => {
@@ -258,12 +251,12 @@ export default function account(
       const email = normalizeEmail(fieldText(fields, 'email'));
       const password = fieldText(fields, 'password');
       if (!helper.validator.login(email, password)) return;
-      api.actions.account.auth({ login: email, pass: password }, () => {
+      api.actions.account.auth({ login: email ?? '', pass: password ?? '' }, () => {
         ui.showMask('Loading...');
         api.actions.account.get_sites({}, (reply) => {
-          storeSites(siteList(reply.sites));
+          storeSites(siteList<SiteRecord>(reply.sites));
           ui.enableSideMenu();
-          local.set('email', email);
+          local.set('email', email ?? '');
           startUnreadPolls();
           sidebar()?.update();
           ui.hideMask();
@@ -279,16 +272,16 @@ export default function account(
       const password = fieldText(fields, 'password');
       const repeat = fieldText(fields, 'password_confirm');
       if (!helper.validator.register(email, password, repeat)) return;
-      api.actions.account.is_login_available({ login: email }, (reply) => {
+      api.actions.account.is_login_available({ login: email ?? '' }, (reply) => {
         if (reply.is_available !== true) {
           helper.validator.show_error(ACCOUNT_TAKEN);
           return;
         }
-        api.actions.account.create({ login: email, pass: password }, () => {
+        api.actions.account.create({ login: email ?? '', pass: password ?? '' }, () => {
           // A new member has no site yet, so no site list is fetched.
           ui.clearHistory();
           ui.enableSideMenu();
-          local.set('email', email);
+          local.set('email', email ?? '');
           sidebar()?.update();
           startUnreadPolls();
           route(MEMBER_HOME);
@@ -310,7 +303,7 @@ export default function account(
       if (typeof site !== 'string' || site === '') return;
       // Fire and forget: the local choice stands whatever the service answers.
       api.actions.account.make_default_site({ site });
-      const sites = siteList(local.get('user_sites')).map((record) => ({ ...record, is_default: record.url === site }));
+      const sites = (read(local, 'user_sites') ?? []).map((record) => ({ ...record, is_default: record.url === site }));
       local.set('user_sites', sites);
       local.set('default_site', site);
       const menu = sidebar();

@@ -24,6 +24,7 @@ import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
 import { footerAttributes, siteSelector } from '../core/helper/site_selector';
 import { NAVIGATION_TEXTS } from '../core/helper/site_texts';
+import { read } from '../core/local';
 import { decodeSegment, editRoute, entryId, idSource, isHome, listedIds } from './navigation/entries';
 
 export const VIEWS = {
@@ -199,8 +200,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     const rendered = list.map((record, index) =>
       item(ids[index], text(record?.title), text(record?.tag), text(record?.link)),
     );
-    const sites = local.get<unknown>('user_sites');
-    const siteRecords = Array.isArray(sites) ? sites : [];
+    const siteRecords = read(local, 'user_sites') ?? [];
     helper.prepare_div(
       PANEL,
       [
@@ -208,7 +208,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
         {
           navigation: rendered,
           user_sites: siteRecords,
-          selector: siteSelector(siteRecords, local.get<string>('default_site'), 'navigation-list'),
+          selector: siteSelector(siteRecords, read(local, 'default_site'), 'navigation-list'),
         },
       ],
       PANEL_TITLE,
@@ -227,7 +227,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     if (!deps.drafts || !form || !entries) return;
     const opened = entries.innerHTML;
     draft = deps.drafts.bind('navigation', {
-      key: () => ({ screen: 'navigation', site: String(local.get<string>('default_site') ?? ''), post: '' }),
+      key: () => ({ screen: 'navigation', site: read(local, 'default_site') ?? '', post: '' }),
       root: form,
       read: (): Draft => ({ fields: entryFields(entries) }),
       fill: (kept) => {
@@ -274,13 +274,13 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     },
 
     list(): void {
-      const sites = local.get<unknown>('user_sites');
-      if (!Array.isArray(sites) || sites.length === 0) {
+      const sites = read(local, 'user_sites') ?? [];
+      if (sites.length === 0) {
         mvc.route('site/create');
         mvc.route('helper/messenger/no_site');
         return;
       }
-      api.actions.navigation.get_list({ site: local.get<string>('default_site') }, (reply) => showList(reply.items));
+      api.actions.navigation.get_list({ site: read(local, 'default_site') }, (reply) => showList(reply.items));
     },
 
     add_item(): void {
@@ -309,7 +309,7 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     submit(fields?: FieldMap): void {
       const pages = pagesFromFields(fields ?? {}, { withLink: true });
       ui.blockUI();
-      api.actions.navigation.save({ site: local.get<string>('default_site'), pages }, () => {
+      api.actions.navigation.save({ site: read(local, 'default_site'), pages }, () => {
         ui.unblockUI();
         // Saved: what the screen shows now is what the service holds.
         draft?.saved();

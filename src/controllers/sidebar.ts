@@ -7,6 +7,7 @@
 import type { Framework, Local, QuillaApi, UiLifecycle, UiSideMenu } from '../core/shell';
 import type { SidebarController } from '../core/controllers';
 import type { Timers } from '../platform/timers';
+import { read } from '../core/local';
 
 export type { SidebarController } from '../core/controllers';
 
@@ -25,23 +26,19 @@ export const POLL_INTERVAL_MS = 120000;
 /** From this many sites on, the menu opens with the site list closed. */
 export const MANY_SITES = 5;
 
-interface SiteRecord {
-  url?: unknown;
-}
-
 /** The whole number at the start of the value's text, base 10; 0 when there is none. */
 export function unreadCount(value: unknown): number {
   const count = Number.parseInt(String(value), 10);
   return Number.isNaN(count) ? 0 : count;
 }
 
+/** The counters' replies, as the two polls read them. */
+type UnreadReply = Partial<Record<'unread_feeds' | 'unread_comments', unknown>>;
+
 export default function sidebar(deps: SidebarDeps): SidebarController {
   const { local, ui, mvc, timers, api, document: doc } = deps;
-  const sites = (): SiteRecord[] => {
-    const stored = local.get<unknown>('user_sites');
-    return Array.isArray(stored) ? (stored as SiteRecord[]) : [];
-  };
-  const stored = (key: string): number => unreadCount(local.get(key) ?? 0);
+  const sites = () => read(local, 'user_sites') ?? [];
+  const stored = (key: 'unread_feeds' | 'unread_comments'): number => read(local, key) ?? 0;
 
   function showCount(className: string, count: number): void {
     for (const element of Array.from(doc.getElementsByClassName(className))) {
@@ -51,9 +48,9 @@ export default function sidebar(deps: SidebarDeps): SidebarController {
   }
 
   /** One counter's poll: its own timer slot, its action, its reply field and elements. */
-  function poller(
-    ask: (fields: Record<string, unknown>, done: (reply: Record<string, unknown>) => void) => void,
-    fields: () => Record<string, unknown>,
+  function poller<F>(
+    ask: (fields: F, done: (reply: UnreadReply) => void) => unknown,
+    fields: () => F,
     key: 'unread_feeds' | 'unread_comments',
     className: string,
   ): () => void {
@@ -83,7 +80,7 @@ export default function sidebar(deps: SidebarDeps): SidebarController {
   const update_unread_comments = poller(
     (fields, done) => api.actions.comment.get_unread(fields, done, ignore),
     () => {
-      const site = local.get<string>('default_site') || sites()[0]?.url;
+      const site = read(local, 'default_site') || sites()[0]?.url;
       // Without a site the field is still sent, empty: the service then counts nothing.
       return { site: typeof site === 'string' ? site : '' };
     },
@@ -100,11 +97,11 @@ export default function sidebar(deps: SidebarDeps): SidebarController {
       // The bare route `sidebar` does nothing.
     },
     update() {
-      const email = local.get<unknown>('email');
+      const email = read(local, 'email');
       ui.updateSideMenu(
         mvc.render('sidebar_tpl', {
           user_sites: sites(),
-          email: typeof email === 'string' ? email : '',
+          email: email ?? '',
           unread_feeds: stored('unread_feeds'),
           unread_comments: stored('unread_comments'),
         }),

@@ -12,6 +12,8 @@ import type { SiteController } from '../core/controllers';
 import { pagesFromFields } from '../core/helper/navigation_pages';
 import { footerAttributes, siteList, siteSelector, workingSite } from '../core/helper/site_selector';
 import { SITE_TEXTS } from '../core/helper/site_texts';
+import { read } from '../core/local';
+import type { SiteRecord } from '../core/quilla_api/catalogue';
 import { hideElement } from '../core/ui/dom';
 import { galleryGroups, HIDDEN_GROUP, screenshotFor, templateList, type Tile } from './site/gallery';
 import { createPreview, type PreviewDeps } from './site/preview';
@@ -191,7 +193,7 @@ export default function site(deps: SiteDeps): SiteController {
             const form = deps.document.getElementById('create_site') as HTMLFormElement | null;
             if (form?.localName === 'form') form.reset();
             ui.unblockUI();
-            local.set('user_sites', siteList(sites.sites));
+            local.set('user_sites', siteList<SiteRecord>(sites.sites));
             mvc.route(`account/make_default_site/${url}`);
           });
         });
@@ -199,8 +201,8 @@ export default function site(deps: SiteDeps): SiteController {
     },
 
     preview(): void {
-      const sites = siteList(local.get('user_sites'));
-      const shown = workingSite(sites, local.get('default_site'));
+      const sites = read(local, 'user_sites') ?? [];
+      const shown = workingSite(sites, read(local, 'default_site'));
       helper.prepare_div(
         'site_preview',
         [

@@ -12,6 +12,8 @@ import type { Timers } from '../platform/timers';
 import type { Settings as FlagsSettings } from '../platform/flags';
 import type { ControllerMap, ControllerName } from './controllers';
 import type { FormDrafts } from './helper/form_drafts';
+import type { ApiActions } from './quilla_api/catalogue';
+import type { StoreKey, StoredValues } from './local';
 
 /** A route text: controller/action/arg/... (see `mvc.route`). */
 export type Route = string;
@@ -223,12 +225,14 @@ export interface ScreenManager extends UiLifecycle, UiPanels, UiBars, UiSideMenu
 
 export type SuccessHandler = (reply: Record<string, unknown>) => void;
 export type FailureHandler = (reply: Record<string, unknown>) => void;
-/** One operation per service action: fields, then optional success and failure handlers. */
-export type ApiOperation = (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler) => void;
 
 export interface QuillaApi {
-  /** Operations by resource then action: api.actions.feed.get_items(...). */
-  actions: Record<string, Record<string, ApiOperation>>;
+  /**
+   * One operation per catalogue action, by resource then action: api.actions.feed.get_items(
+   * fields, success, failure). Fields and reply are typed by the catalogue; each returns
+   * the promise of its result.
+   */
+  actions: ApiActions;
   call(resource: string, action: string, fields: FieldMap, success?: SuccessHandler, failure?: FailureHandler): boolean;
   set_secret(token: string | null): void;
   initiate_secret_from_localstorage(): void;
@@ -240,10 +244,15 @@ export interface QuillaApi {
   generic_failure(reply: Record<string, unknown>): void;
 }
 
+/**
+ * The local store by key; each key's type is in ./local (`StoredValues`). `get` gives the
+ * stored value as it was found (it may come from an older client, or be damaged), so
+ * screens read through `read` of ./local, which checks it.
+ */
 export interface Local {
-  get<T = unknown>(name: string): T | undefined;
-  set(name: string, value: unknown): void;
-  remove(name: string): void;
+  get(name: StoreKey): unknown;
+  set<K extends StoreKey>(name: K, value: StoredValues[K]): void;
+  remove(name: StoreKey): void;
   clear(): void;
   resave_local_storage(): void;
   /** Reads `_data` once; called at start-up. */

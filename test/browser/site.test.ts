@@ -177,7 +177,7 @@ describe('the site wizard', () => {
     await page.fill('#site_create_step_3 input[name="domain"]', 'two words');
     await page.tap('#site_create_submit');
     await popup.waitFor();
-    await expect(popup.innerText()).resolves.toContain('the site name may hold only letters');
+    await expect(popup.innerText()).resolves.toContain('A site name may hold only letters, digits and hyphens.');
     await popup.locator('#cancel').tap();
     await page.locator('.afPopup').waitFor({ state: 'detached' });
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());

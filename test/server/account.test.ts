@@ -40,9 +40,13 @@ describe('account/create and account/auth', () => {
   it.each([
     ['an unknown account', { login: 'nobody@example.com', pass: 'whatever1' }, 'Wrong e-mail or password'],
     ['a wrong password', { login: 'known@example.com', pass: 'wrong-one' }, 'Wrong e-mail or password'],
-    ['no password', { login: 'known@example.com' }, 'pass cannot be empty'],
-    ['a login that is no e-mail', { login: 'known', pass: 'secret-pass' }, 'login must be a valid e-mail address'],
-    ['a password sent as a list', { login: 'known@example.com', 'pass[]': 'a' }, 'pass must be text'],
+    ['no password', { login: 'known@example.com' }, 'Enter your password.'],
+    ['a login that is no e-mail', { login: 'known', pass: 'secret-pass' }, 'E-mail address is invalid'],
+    [
+      'a password sent as a list',
+      { login: 'known@example.com', 'pass[]': 'a' },
+      'The password could not be read. Please try again.',
+    ],
   ])('refuses a log-in with %s', async (_name, fields, error) => {
     await s.signup('known@example.com');
     expect(await s.call('account/auth', fields)).toEqual({ status: 'err', error });
@@ -50,16 +54,16 @@ describe('account/create and account/auth', () => {
 
   it.each([
     ['a taken login', { login: 'taken@example.com', pass: 'secret-pass' }, 'Account name is already taken'],
-    ['a short password', { login: 'new@example.com', pass: '12345' }, 'pass is too short (at least 6 characters)'],
+    ['a short password', { login: 'new@example.com', pass: '12345' }, 'The password must have at least 6 characters.'],
     [
       'an over-long password',
       { login: 'new@example.com', pass: 'p'.repeat(1025) },
-      'pass is too long (at most 1024 characters)',
+      'The password is too long (at most 1024 characters).',
     ],
     [
       'an over-long login',
       { login: `${'a'.repeat(250)}@example.com`, pass: 'secret-pass' },
-      'login is too long (at most 254 characters)',
+      'The e-mail address is too long (at most 254 characters).',
     ],
   ])('refuses a sign-up with %s', async (_name, fields, error) => {
     await s.signup('taken@example.com');
@@ -75,8 +79,7 @@ describe('account/create and account/auth', () => {
     const wrong = { login: 'limited@example.com', pass: 'bad-password' };
     expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
     expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
-    expect((await s.call('account/auth', wrong)).error).toBe('Wrong e-mail or password');
-    // Blocked now, even with the right password.
+    // Both free failures are used: blocked now, even with the right password.
     const blocked = await s.call('account/auth', { login: 'limited@example.com', pass: 'secret-pass' });
     expect(blocked).toEqual({ status: 'err', error: 'Too many failed log-ins. Try again in 1 s.' });
     clock += 1001;
@@ -98,7 +101,7 @@ describe('account/create and account/auth', () => {
   it('a log-in to an account of ones own does not forgive failures against another', async () => {
     let clock = 1_000_000;
     await s.close();
-    s = await startService({ now: () => clock, loginLimiter: { freeFailures: 2, baseDelayMs: 1000 } });
+    s = await startService({ now: () => clock, loginLimiter: { freeFailures: 3, baseDelayMs: 1000 } });
     await s.signup('victim@example.com');
     await s.signup('attacker@example.com');
     const guess = { login: 'victim@example.com', pass: 'guess-one' };

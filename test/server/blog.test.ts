@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, TINY_PNG, type TestService } from './support';
 
+const VIDEO_ADDRESSES =
+  'Enter the address of a YouTube or Vimeo video, such as https://www.youtube.com/watch?v=…, ' +
+  'https://youtu.be/…, https://www.youtube.com/shorts/… or https://vimeo.com/….';
+
 let s: TestService;
 let secret: string;
 let site: string;
@@ -103,50 +107,42 @@ describe('blog/create_post and blog/get_post', () => {
 
   it.each([
     ['a text post without body', { type: 'text', content: '   ' }, 'content cannot be empty for a text post'],
-    ['no title', { type: 'link', title: ' ', url: 'https://example.com' }, 'title cannot be empty'],
+    ['no title', { type: 'link', title: ' ', url: 'https://example.com' }, 'Post title cannot be empty'],
     [
       'an over-long title',
       { type: 'link', title: 't'.repeat(201), url: 'https://example.com' },
-      'title is too long (at most 200 characters)',
+      'The title is too long (at most 200 characters).',
     ],
-    ['an unknown type', { type: 'poll' }, 'type must be one of text, image, link, video'],
-    ['a link without address', { type: 'link' }, 'url cannot be empty for a link post'],
+    ['an unknown type', { type: 'poll' }, 'Choose a post type: text, image, link or video.'],
+    ['a link without address', { type: 'link' }, 'Link url cannot be empty'],
     [
       'a script address',
       { type: 'link', url: 'javascript:alert(1)' },
-      'url must be a web address starting with http:// or https://',
+      'Enter a web address that starts with http:// or https://.',
     ],
-    ['an image without picture', { type: 'image' }, 'url or img_data is required for an image post'],
-    [
-      'a video elsewhere',
-      { type: 'video', url: 'https://example.com/watch?v=aqz-KE-bpKQ' },
-      'url must be the address of a YouTube or Vimeo video',
-    ],
-    [
-      'a malformed YouTube id',
-      { type: 'video', url: 'https://youtu.be/short' },
-      'url must be the address of a YouTube or Vimeo video',
-    ],
+    ['an image without picture', { type: 'image' }, 'Image field cannot be empty'],
+    ['a video elsewhere', { type: 'video', url: 'https://example.com/watch?v=aqz-KE-bpKQ' }, VIDEO_ADDRESSES],
+    ['a malformed YouTube id', { type: 'video', url: 'https://youtu.be/short' }, VIDEO_ADDRESSES],
     [
       'a text file as picture',
       { type: 'image', img_data: Buffer.from('hello, not a picture').toString('base64') },
-      'img_data is not a JPEG, PNG, GIF or WebP picture',
+      'Only JPEG, PNG, GIF and WebP pictures can be posted.',
     ],
     [
       'an SVG as picture',
       { type: 'image', img_data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') },
-      'img_data is not a JPEG, PNG, GIF or WebP picture',
+      'Only JPEG, PNG, GIF and WebP pictures can be posted.',
     ],
-    ['broken Base64', { type: 'image', img_data: '@@@@' }, 'img_data must be the picture in Base64'],
+    ['broken Base64', { type: 'image', img_data: '@@@@' }, 'The picture did not arrive whole. Choose it again.'],
     [
       'too many tags',
       { type: 'text', content: 'x', tags: Array.from({ length: 21 }, (_, i) => `t${i}`).join(',') },
-      'tags: a post may have at most 20 tags',
+      'A post may have at most 20 tags.',
     ],
     [
       'a title sent as a map',
       { type: 'text', content: 'x', 'title[x]': 'y', title: undefined as unknown as string },
-      'title must be text',
+      'The title could not be read. Please try again.',
     ],
   ])('refuses %s and writes nothing', async (_name, fields, error) => {
     expect(await create(fields)).toEqual({ status: 'err', error });
@@ -165,7 +161,7 @@ describe('blog/create_post and blog/get_post', () => {
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(2000)]);
     expect(await create({ type: 'image', img_data: big.toString('base64') })).toEqual({
       status: 'err',
-      error: 'img_data: the picture is too large (at most 1000 bytes)',
+      error: 'The picture is too large (at most 1000 bytes).',
     });
     expect((await create({ type: 'image', img_data: TINY_PNG.toString('base64') })).status).toBe('ok');
   });
@@ -197,9 +193,9 @@ describe('blog/list_posts paging', () => {
   });
 
   it.each([
-    ['page 0', { page: '0' }, 'page must be between 1 and 100000'],
-    ['a word as page', { page: 'two' }, 'page must be a whole number'],
-    ['per_page over 100', { per_page: '101' }, 'per_page must be between 1 and 100'],
+    ['page 0', { page: '0' }, 'The page number must be between 1 and 100000.'],
+    ['a word as page', { page: 'two' }, 'The page number must be a whole number.'],
+    ['per_page over 100', { per_page: '101' }, 'The number of entries a page must be between 1 and 100.'],
   ])('refuses %s', async (_name, fields, error) => {
     expect(await s.call('blog/list_posts', { secret, site, ...fields })).toEqual({ status: 'err', error });
   });
@@ -269,7 +265,7 @@ describe('blog/update_post, blog/repost, blog/delete_post', () => {
     expect(saved.status).toBe('ok');
     expect((await get(repost.post_id)).post.params.repost_comment).toBe('Changed my mind');
     expect((await s.call('blog/delete_post', { secret: other, id: String(original) })).status).toBe('ok');
-    expect((await get(original)).error).toBe('Post not found');
+    expect((await get(original)).error).toBe('That post cannot be found; it may have been deleted.');
     expect((await get(repost.post_id)).post.title).toBe('Film!');
   });
 
@@ -277,7 +273,7 @@ describe('blog/update_post, blog/repost, blog/delete_post', () => {
     const id = String((await create({ type: 'text', content: 'bye' })).post_id);
     await s.call('comment/post_comment', { secret, post_id: id, author: 'A', content: 'c' });
     expect((await s.call('blog/delete_post', { secret, id })).status).toBe('ok');
-    expect((await get(id)).error).toBe('Post not found');
+    expect((await get(id)).error).toBe('That post cannot be found; it may have been deleted.');
     expect(s.app.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 0 });
   });
 });
@@ -293,13 +289,14 @@ describe('ownership of posts', () => {
       await s.call('blog/create_post', { secret: intruder, site, ...base, type: 'text', content: 'x' }),
       await s.call('blog/repost', { secret: intruder, id, site }),
     ];
-    for (const r of refusals) expect(r).toEqual({ status: 'err', error: 'Site not found among your sites' });
+    for (const r of refusals) expect(r).toEqual({ status: 'err', error: 'That site is not among your sites.' });
     const postRefusals = [
       await s.call('blog/update_post', { secret: intruder, id, type: 'text', title: 'Hacked', content: 'x' }),
       await s.call('blog/delete_post', { secret: intruder, id }),
       await s.call('blog/delete_post', { secret: intruder, id: '999999' }),
     ];
-    for (const r of postRefusals) expect(r).toEqual({ status: 'err', error: 'Post not found' });
+    for (const r of postRefusals)
+      expect(r).toEqual({ status: 'err', error: 'That post cannot be found; it may have been deleted.' });
     expect((await get(id)).post.title).toBe('A title');
   });
 

@@ -73,11 +73,23 @@ describe('comment/post_comment and comment/get_list by post', () => {
   });
 
   it.each([
-    ['no name', { author: ' ', content: 'x' }, 'author cannot be empty'],
-    ['no text', { author: 'A', content: '' }, 'content cannot be empty'],
-    ['an over-long text', { author: 'A', content: 'c'.repeat(5001) }, 'content is too long (at most 5000 characters)'],
-    ['an unknown post', { author: 'A', content: 'x', post_id: '424242' }, 'Post not found'],
-    ['a post id that is no number', { author: 'A', content: 'x', post_id: '1 OR 1=1' }, 'post_id must be a record id'],
+    ['no name', { author: ' ', content: 'x' }, 'Enter your name.'],
+    ['no text', { author: 'A', content: '' }, 'The comment cannot be empty.'],
+    [
+      'an over-long text',
+      { author: 'A', content: 'c'.repeat(5001) },
+      'Your comment is too long (at most 5000 characters).',
+    ],
+    [
+      'an unknown post',
+      { author: 'A', content: 'x', post_id: '424242' },
+      'That post cannot be found; it may have been deleted.',
+    ],
+    [
+      'a post id that is no number',
+      { author: 'A', content: 'x', post_id: '1 OR 1=1' },
+      'That post cannot be found; it may have been deleted.',
+    ],
   ])('refuses a comment with %s', async (_name, fields, error) => {
     expect(await s.call('comment/post_comment', { secret: reader, post_id: postId, ...fields })).toEqual({
       status: 'err',
@@ -98,7 +110,7 @@ describe('comments of a site', () => {
     await comment(1);
     expect((await s.call('comment/get_unread', { secret: owner, site })).unread_comments).toBe(1);
 
-    const notYours = { status: 'err', error: 'Site not found among your sites' };
+    const notYours = { status: 'err', error: 'That site is not among your sites.' };
     expect(await s.call('comment/get_list', { secret: reader, site })).toEqual(notYours);
     expect(await s.call('comment/get_unread', { secret: reader, site })).toEqual(notYours);
   });
@@ -177,10 +189,10 @@ describe('comments of a site', () => {
   });
 
   it.each([
-    ['an unknown site', { site: 'nowhere.localhost:8080' }, 'Site not found among your sites'],
-    ['a page that is no number', { page: '2; DROP TABLE comments' }, 'page must be a whole number'],
-    ['a page size over 100', { per_page: '101' }, 'per_page must be between 1 and 100'],
-    ['a page 0', { page: '0' }, 'page must be between 1 and 100000'],
+    ['an unknown site', { site: 'nowhere.localhost:8080' }, 'That site is not among your sites.'],
+    ['a page that is no number', { page: '2; DROP TABLE comments' }, 'The page number must be a whole number.'],
+    ['a page size over 100', { per_page: '101' }, 'The number of entries a page must be between 1 and 100.'],
+    ['a page 0', { page: '0' }, 'The page number must be between 1 and 100000.'],
   ])('refuses to list with %s', async (_name, fields, error) => {
     await comment(1);
     expect(await s.call('comment/get_list', { secret: owner, site, ...fields })).toEqual({ status: 'err', error });
@@ -190,7 +202,7 @@ describe('comments of a site', () => {
   it('wants a post or a site to list', async () => {
     expect(await s.call('comment/get_list', { secret: owner })).toEqual({
       status: 'err',
-      error: 'post_id or site is required',
+      error: 'Choose a post or a site to see its comments.',
     });
   });
 });
@@ -201,7 +213,7 @@ describe('comment/delete', () => {
     const [newest] = (await s.call('comment/get_list', { secret: owner, post_id: postId })).comments;
     const id = String(newest.id);
     const refused = await s.call('comment/delete', { secret: reader, id });
-    expect(refused).toEqual({ status: 'err', error: 'Comment not found' });
+    expect(refused).toEqual({ status: 'err', error: 'That comment cannot be found; it may have been deleted.' });
     expect(await s.call('comment/delete', { secret: reader, id: '987654' })).toEqual(refused);
     expect((await s.call('comment/delete', { secret: owner, id })).status).toBe('ok');
     const left = (await s.call('comment/get_list', { secret: owner, post_id: postId })).comments;
@@ -211,9 +223,9 @@ describe('comment/delete', () => {
   });
 
   it.each([
-    ['no id', {}, 'id is required'],
-    ['an empty id', { id: '' }, 'id is required'],
-    ['an id that is no number', { id: '1 OR 1=1' }, 'id must be a record id'],
+    ['no id', {}, 'No comment was chosen.'],
+    ['an empty id', { id: '' }, 'No comment was chosen.'],
+    ['an id that is no number', { id: '1 OR 1=1' }, 'That comment cannot be found; it may have been deleted.'],
   ])('refuses a deletion with %s and deletes nothing', async (_name, fields, error) => {
     await comment(2);
     expect(await s.call('comment/delete', { secret: owner, ...fields })).toEqual({ status: 'err', error });

@@ -87,7 +87,7 @@ describe('feed/get_items', () => {
   it('refuses an unknown feed type', async () => {
     expect(await items('popular')).toEqual({
       status: 'err',
-      error: 'feed must be one of user, featured, hot, new, starred',
+      error: 'There is no such feed.',
     });
   });
 
@@ -125,9 +125,9 @@ describe('reactions', () => {
     const member = await s.signup(`${action}@example.com`);
     expect(await s.call(`feed/${action}`, { secret: member, item: '99999' })).toEqual({
       status: 'err',
-      error: 'Post not found',
+      error: 'That post cannot be found; it may have been deleted.',
     });
-    expect(await s.call(`feed/${action}`, { secret: member })).toEqual({ status: 'err', error: 'item is required' });
+    expect(await s.call(`feed/${action}`, { secret: member })).toEqual({ status: 'err', error: 'No post was chosen.' });
     expect((await s.call(`feed/${action}`, { item: '1' })).status).toBe('auth_err');
   });
 
@@ -151,7 +151,7 @@ describe('reactions', () => {
     expect((await items('user', { secret: member })).feed).toEqual([]);
     expect(await s.call('feed/subscribe', { secret: member, channel: 'nowhere.localhost:8080' })).toEqual({
       status: 'err',
-      error: 'Channel not found',
+      error: 'That site cannot be found; it may have been deleted.',
     });
   });
 
@@ -222,7 +222,11 @@ describe('posts stored before their ids were kept', () => {
     const indexes = schema();
     expect(indexes.map((i) => (i as { name: string }).name)).toContain('posts_featured');
 
-    migrate(db, all);
+    // Up to the rebuild of the posts table: later migrations add indexes of their own.
+    migrate(
+      db,
+      all.filter((m) => m.version <= 6),
+    );
     expect(rows('posts')).toEqual(posts);
     expect(DEPENDENT.map(rows)).toEqual(dependent);
     expect(schema()).toEqual(indexes);

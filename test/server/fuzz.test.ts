@@ -36,6 +36,11 @@ const FIELDS = [
   'author',
 ];
 
+/** A refusal that starts with a field name, or names a field of the API inside it. */
+const FIELD_NAMED = new RegExp(
+  `^(${FIELDS.join('|')})\\b|\\b(${FIELDS.filter((f) => f.includes('_')).join('|')})\\b|pages\\[`,
+);
+
 let s: TestService;
 let secret: string;
 let site: string;
@@ -139,6 +144,8 @@ describe('fuzzing every action', () => {
         expect(typeof reply.error, context).toBe('string');
         expect(reply.error.length, context).toBeGreaterThan(0);
         expect(reply.error, context).not.toMatch(/SQLITE|TypeError|at \w+ \(/);
+        // Refusals reach members as they are: they name things, never the fields that carry them.
+        expect(reply.error, context).not.toMatch(FIELD_NAMED);
       }
     }
   });
@@ -159,5 +166,56 @@ describe('fuzzing every action', () => {
     );
     expect(s.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(s.app.db.pragma('foreign_key_check')).toEqual([]);
+  });
+});
+
+describe('record ids', () => {
+  // The fuzz above may have logged the first token out and used up the sign-ups of its address.
+  let member: string;
+  let memberSite: string;
+  beforeAll(async () => {
+    const created = await s.app.inject({
+      method: 'POST',
+      url: '/api/mobileapp-1.0/account/create.json',
+      payload: 'login=ids%40example.com&pass=secret-pass',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: '127.0.0.98',
+    });
+    member = created.json().secret;
+    memberSite = await s.createSite(member, 'ids');
+  });
+  const postGone = 'That post cannot be found; it may have been deleted.';
+  const commentGone = 'That comment cannot be found; it may have been deleted.';
+  const fields = (name: string, value: string) => ({
+    secret: member,
+    site: memberSite,
+    type: 'text',
+    title: 'T',
+    content: 'x',
+    author: 'A',
+    [name]: value,
+  });
+  const cases: [string, string, string][] = [
+    ['blog/get_post', 'id', postGone],
+    ['blog/update_post', 'id', postGone],
+    ['blog/delete_post', 'id', postGone],
+    ['blog/repost', 'id', postGone],
+    ['feed/rate_up', 'item', postGone],
+    ['feed/unrate', 'item', postGone],
+    ['feed/star', 'item', postGone],
+    ['feed/unstar', 'item', postGone],
+    ['comment/get_list', 'post_id', postGone],
+    ['comment/post_comment', 'post_id', postGone],
+    ['comment/delete', 'id', commentGone],
+  ];
+  const values = ['0', '00', ' 0 ', '-0', '-1', '-42', '+1', '1.5', '1e3', '0x1', '9007199254740993'];
+
+  it.each(cases)('%s refuses 0, negative and malformed values of %s', async (action, name, error) => {
+    for (const value of values) {
+      expect(await s.call(action, fields(name, value)), `${action} ${name}=${value}`).toEqual({
+        status: 'err',
+        error,
+      });
+    }
   });
 });

@@ -210,6 +210,14 @@ describe('logging secrets under odd names', () => {
     ['a secret inside brackets', `user[pass]=${token}`],
     ['a second value', `pass=x&pass=${token}`],
     ['an escaped underscore', `img%5Fdata=${token}`],
+    ['an escaped nul after the name', `secret%00=${token}`],
+    ['a blank after the name', `secret%20=${token}`],
+    ['pairs split by ";"', `x=1;secret=${token}`],
+    ['a ";" pair after an "&" pair', `x=1&y=2;pass=${token}`],
+    ['a password field', `password=${token}`],
+    ['a token field', `access_token=${token}`],
+    ['an escape escaped again', `%2573ecret=${token}`],
+    ['a fullwidth name', `${encodeURIComponent('ｓｅｃｒｅｔ')}=${token}`],
   ])('redacts %s in the query of a logged address', async (_name, query) => {
     const lines: string[] = [];
     s = await startService({ logger: true, logStream: logInto(lines) });
@@ -218,6 +226,41 @@ describe('logging secrets under odd names', () => {
     expect(log).toContain('keep=visible');
     expect(log).toContain('[Redacted]');
     expect(log).not.toContain(token);
+  });
+
+  it.each([
+    ['a token as an action', `/api/mobileapp-1.0/account/${token}.json`, '/api/mobileapp-1.0/account/[Redacted]'],
+    [
+      'a token as a resource',
+      `/api/mobileapp-1.0/${token}/get_sites.json`,
+      '/api/mobileapp-1.0/[Redacted]/get_sites.json',
+    ],
+    ['a token at the root', `/${token}`, '/[Redacted]'],
+    ['an escaped token', `/x/${token.replace(/a/g, '%61')}`, '/x/[Redacted]'],
+    ['a token after a ";"', `/x;secret=${token}`, '/[Redacted]'],
+    ['a shorter token in base64', '/s/Zm9vYmFyYmF6cXV4MTIz', '/s/[Redacted]'],
+  ])('never logs %s in the path', async (_name, url, shown) => {
+    const lines: string[] = [];
+    s = await startService({ logger: true, logStream: logInto(lines) });
+    await s.app.inject({ method: 'GET', url });
+    const log = lines.join('');
+    expect(log).toContain(shown);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(token.replace(/a/g, '%61'));
+    expect(log).not.toContain('Zm9vYmFyYmF6cXV4MTIz');
+  });
+
+  it.each([
+    ['an action', '/api/mobileapp-1.0/feed/get_subscriptions.json'],
+    ['a view file', '/views/account/privacy_policy_view.tpl'],
+    ['a stored picture', '/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['a video still', '/stills/youtube/aqz-KE-bpKQ.svg'],
+    ['a site page', '/post/12345?page=2'],
+  ])('logs the address of %s as it is', async (_name, url) => {
+    const lines: string[] = [];
+    s = await startService({ logger: true, logStream: logInto(lines) });
+    await s.app.inject({ method: 'GET', url });
+    expect(lines.join('')).toContain(`"url":"${url}"`);
   });
 
   it('redacts a logged body, as form text or as the fields read from it', async () => {

@@ -40,9 +40,9 @@ describe('failed log-ins against one account from many addresses', () => {
         );
       }
     }
-    // Three free failures and one more, then every address waits for the account.
-    expect(replies.filter((r) => r.error === WRONG)).toHaveLength(4);
-    expect(replies.filter((r) => r.error === 'Too many failed log-ins. Try again in 1 s.')).toHaveLength(26);
+    // Three failures are judged, then every address waits for the account.
+    expect(replies.filter((r) => r.error === WRONG)).toHaveLength(3);
+    expect(replies.filter((r) => r.error === 'Too many failed log-ins. Try again in 1 s.')).toHaveLength(27);
     // Another account is not held up, from the same addresses.
     expect(
       (await from('10.0.0.1', 'account/auth', { login: 'bystander@example.com', pass: 'secret-pass' })).status,
@@ -63,10 +63,95 @@ describe('failed log-ins against one account from many addresses', () => {
     await s.signup('window@example.com');
     const guess = (ip: string) => from(ip, 'account/auth', { login: 'window@example.com', pass: 'not-it' });
     expect((await guess('10.0.0.1')).error).toBe(WRONG);
-    expect((await guess('10.0.0.2')).error).toBe(WRONG);
-    expect((await guess('10.0.0.3')).error).toBe('Too many failed log-ins. Try again in 60 s.');
+    expect((await guess('10.0.0.2')).error).toBe('Too many failed log-ins. Try again in 60 s.');
     clock += 120_001;
-    expect((await guess('10.0.0.4')).error).toBe(WRONG);
+    expect((await guess('10.0.0.3')).error).toBe(WRONG);
+  });
+
+  it('judge 10 wrong passwords by default, and refuse the 11th from any address', async () => {
+    s = await startService({ now: () => 1_000_000 });
+    await s.signup('ten@example.com');
+    const guess = (a: number) => from(`10.0.1.${a}`, 'account/auth', { login: 'ten@example.com', pass: `guess-${a}` });
+    for (let a = 1; a <= 10; a++) expect((await guess(a)).error).toBe(WRONG);
+    expect((await guess(11)).error).toBe('Too many failed log-ins. Try again in 1 s.');
+  });
+
+  it('judge 5 wrong passwords from one address by default, whatever logins they name', async () => {
+    s = await startService({ now: () => 1_000_000 });
+    const guess = (n: number) => from('10.0.2.1', 'account/auth', { login: `who${n}@example.com`, pass: 'guess' });
+    for (let n = 1; n <= 5; n++) expect((await guess(n)).error).toBe(WRONG);
+    expect((await guess(6)).error).toBe('Too many failed log-ins. Try again in 1 s.');
+  });
+});
+
+describe('the owner of an account under guessing', () => {
+  const OWNER_IP = '192.168.7.7';
+
+  /** One guess from a fresh address each second for `seconds`, the owner logging in every 5 s. */
+  async function siege(seconds: number, clock: { now: number }) {
+    let owner = 0;
+    let judged = 0;
+    for (let t = 1; t <= seconds; t++) {
+      clock.now += 1000;
+      const guess = await from(`10.${t >> 8}.${t & 255}.1`, 'account/auth', {
+        login: 'owner@example.com',
+        pass: `guess-${t}`,
+      });
+      if (guess.error === WRONG) judged++;
+      if (t % 5 === 0) {
+        const own = await from(OWNER_IP, 'account/auth', { login: 'owner@example.com', pass: 'secret-pass' });
+        if (own.status === 'ok') owner++;
+      }
+    }
+    return { owner, judged };
+  }
+
+  async function ownerService(clock: { now: number }, settings = {}) {
+    s = await startService({ now: () => clock.now, ...settings });
+    await s.signup('owner@example.com');
+    const first = await from(OWNER_IP, 'account/auth', { login: 'owner@example.com', pass: 'secret-pass' });
+    expect(first.status).toBe('ok');
+  }
+
+  it('logs in from an address they logged in from before, while the guesses stay within the budget', async () => {
+    const clock = { now: 1_000_000 };
+    await ownerService(clock);
+    const { owner, judged } = await siege(200, clock);
+    expect(owner).toBe(40);
+    // 10 free guesses, then one each time the doubling wait (1, 2, 4, 8, 16, 32, 64 s...) runs out.
+    expect(judged).toBeGreaterThanOrEqual(10);
+    expect(judged).toBeLessThanOrEqual(17);
+  });
+
+  it('is held like anyone else from a new address, and by the own address budget after wrong passwords', async () => {
+    const clock = { now: 1_000_000 };
+    await ownerService(clock);
+    await siege(20, clock);
+    const fromNew = await from('192.168.7.8', 'account/auth', { login: 'owner@example.com', pass: 'secret-pass' });
+    expect(fromNew.error).toMatch(/^Too many failed log-ins/);
+    for (let n = 1; n <= 5; n++) {
+      expect((await from(OWNER_IP, 'account/auth', { login: 'owner@example.com', pass: 'typo' })).error).toBe(WRONG);
+    }
+    const sixth = await from(OWNER_IP, 'account/auth', { login: 'owner@example.com', pass: 'secret-pass' });
+    expect(sixth.error).toBe('Too many failed log-ins. Try again in 1 s.');
+  });
+
+  it('is spared only for the account they logged into, and only for the trust period', async () => {
+    const clock = { now: 1_000_000 };
+    await ownerService(clock, { loginTrustMs: 60_000 });
+    await s!.signup('neighbour@example.com');
+    for (let a = 1; a <= 10; a++) {
+      await from(`10.0.3.${a}`, 'account/auth', { login: 'neighbour@example.com', pass: 'guess' });
+    }
+    const other = await from(OWNER_IP, 'account/auth', { login: 'neighbour@example.com', pass: 'secret-pass' });
+    expect(other.error).toMatch(/^Too many failed log-ins/);
+
+    clock.now += 60_001;
+    for (let a = 1; a <= 10; a++) {
+      await from(`10.0.4.${a}`, 'account/auth', { login: 'owner@example.com', pass: 'guess' });
+    }
+    const lapsed = await from(OWNER_IP, 'account/auth', { login: 'owner@example.com', pass: 'secret-pass' });
+    expect(lapsed.error).toMatch(/^Too many failed log-ins/);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encode, HOME_PAGES, startService, type PageEntry, type TestService } from './support';
 
+const PAGES_UNREADABLE = 'The pages of the navigation could not be read. Please try again.';
+
 let s: TestService;
 let secret: string;
 beforeEach(async () => {
@@ -39,9 +41,9 @@ describe('template/get_list and template/get_presets', () => {
     }
     expect(await s.call('template/get_presets', { template: 'nope' })).toEqual({
       status: 'err',
-      error: 'Template not found',
+      error: 'That template is not offered. Choose another.',
     });
-    expect((await s.call('template/get_presets')).error).toBe('template cannot be empty');
+    expect((await s.call('template/get_presets')).error).toBe('Choose a template first.');
   });
 });
 
@@ -57,18 +59,10 @@ describe('site/get_domains, site/is_url_available and site/create', () => {
   });
 
   it.each([
-    ['another domain', 'mine.example.com', 'url must end with one of the offered domains: localhost:8080'],
-    [
-      'a dot in the name',
-      'a.b.localhost:8080',
-      'url: the site name may hold only letters, digits and inner hyphens, at most 63 characters',
-    ],
-    [
-      'a leading hyphen',
-      '-x.localhost:8080',
-      'url: the site name may hold only letters, digits and inner hyphens, at most 63 characters',
-    ],
-    ['a reserved name', 'www.localhost:8080', 'url: the site name "www" is reserved'],
+    ['another domain', 'mine.example.com', 'Choose one of the offered domains: localhost:8080.'],
+    ['a dot in the name', 'a.b.localhost:8080', 'A site name may hold only letters, digits and hyphens.'],
+    ['a leading hyphen', '-x.localhost:8080', 'A site name cannot begin or end with a hyphen.'],
+    ['a reserved name', 'www.localhost:8080', 'The site name "www" is reserved. Choose another.'],
   ])('refuses an address with %s', async (_name, url, error) => {
     expect(await s.call('site/is_url_available', { url })).toEqual({ status: 'err', error });
     const created = await s.call(
@@ -80,17 +74,17 @@ describe('site/get_domains, site/is_url_available and site/create', () => {
   });
 
   it.each([
-    ['an unknown template', { template: 'nope', preset: 'paper' }, 'template: no such template'],
+    ['an unknown template', { template: 'nope', preset: 'paper' }, 'That template is not offered. Choose another.'],
     [
       'a preset of another template',
       { template: 'journal', preset: 'sage' },
-      'preset: the template has no such preset',
+      'That style is not offered for this template. Choose another.',
     ],
-    ['no title', { template: 'journal', preset: 'paper', name: '  ' }, 'name cannot be empty'],
+    ['no title', { template: 'journal', preset: 'paper', name: '  ' }, 'Enter a title for the site.'],
     [
       'an over-long title',
       { template: 'journal', preset: 'paper', name: 'n'.repeat(101) },
-      'name is too long (at most 100 characters)',
+      'The site title is too long (at most 100 characters).',
     ],
   ])('refuses a site with %s and writes nothing', async (_name, fields, error) => {
     const r = await s.call('site/create', { secret, name: 'Title', url: 'half.localhost:8080', ...fields }, HOME_PAGES);
@@ -173,29 +167,29 @@ describe('the pages map', () => {
   });
 
   it.each([
-    ['no pages at all', '', 'pages must hold at least one page'],
-    ['an unknown page field', '&pages[index][colour]=red', 'pages: unreadable field "pages[index][colour]"'],
+    ['no pages at all', '', 'The navigation needs at least one page.'],
+    ['an unknown page field', '&pages[index][colour]=red', PAGES_UNREADABLE],
     [
       'a list index that is far too big',
       '&pages[a][title]=t&pages[a][type]=blog&pages[a][tags][99999]=x',
-      'pages: unreadable field "pages[a][tags][99999]"',
+      PAGES_UNREADABLE,
     ],
-    ['a bare pages value', '&pages=Home', 'pages must be a map of pages'],
-    ['a page without a type', '&pages[index][title]=Home', 'pages[index][type] is required'],
+    ['a bare pages value', '&pages=Home', PAGES_UNREADABLE],
+    ['a page without a type', '&pages[index][title]=Home', 'Every page of the navigation needs a kind.'],
     [
       'a wrong type',
       '&pages[index][title]=Home&pages[index][type]=shop',
-      'pages[index][type] must be "blog" or "blog_tags"',
+      'A page of the navigation shows either all posts or the posts of one tag.',
     ],
     [
       'a title sent twice',
       '&pages[index][title]=A&pages[index][title]=B&pages[index][type]=blog',
-      'pages[index][title] must be sent once',
+      'A page of the navigation came with more than one title. Please try again.',
     ],
     [
       'an over-long title',
       `&pages[index][title]=${'t'.repeat(101)}&pages[index][type]=blog`,
-      'pages[index][title] is too long (at most 100 characters)',
+      'A page title is too long (at most 100 characters).',
     ],
   ])('refuses %s and keeps the old navigation', async (_name, tail, error) => {
     const url = await s.createSite(secret, 'keep');
@@ -212,7 +206,7 @@ describe('the pages map', () => {
     const read = await s.call('navigation/get_list', { secret: other, site: url });
     const write = await s.call('navigation/save', { secret: other, site: url }, HOME_PAGES.slice(0, 1));
     const missing = await s.call('navigation/get_list', { secret: other, site: 'ghost.localhost:8080' });
-    expect(read).toEqual({ status: 'err', error: 'Site not found among your sites' });
+    expect(read).toEqual({ status: 'err', error: 'That site is not among your sites.' });
     expect(write).toEqual(read);
     expect(missing).toEqual(read);
     expect((await s.call('navigation/get_list', { secret, site: url })).items).toHaveLength(2);

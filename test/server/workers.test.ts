@@ -39,7 +39,7 @@ describe('a service of four worker processes', () => {
       ),
     );
     expect(replies.filter((r) => r.status === 'ok')).toHaveLength(20);
-    expect(replies.filter((r) => r.error === 'A member may own at most 20 sites')).toHaveLength(20);
+    expect(replies.filter((r) => r.error === 'You may own at most 20 sites.')).toHaveLength(20);
     expect(count(service.dbFile, 'SELECT count(*) AS n FROM sites')).toBe(20);
   });
 

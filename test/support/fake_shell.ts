@@ -1,6 +1,7 @@
 /**
  * The one fake shell of the unit tests: a whole `Shell` that fits every controller's deps
- * type. The API operations keep their calls so a test answers each by hand; the store is
+ * type. The API operations (one per catalogue action, and no other) keep their calls so a
+ * test answers each by hand, and return the promise of that answer; the store is
  * an in-memory map; the screen manager keeps its panels in the jsdom page (the shown
  * panel's header and footer copied into the bars) and records what it is asked; device
  * services, routes and pop-ups are recorded; time is the fake clock. With `views` the
@@ -13,7 +14,6 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import {
   TrustedMarkup,
-  type ApiOperation,
   type Controller,
   type DeviceServices,
   type FailureHandler,
@@ -42,6 +42,7 @@ import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
 import { createDraftStore, memoryDraftArea } from '../../src/platform/drafts';
 import { createFormDrafts } from '../../src/core/helper/form_drafts';
 import { DEFAULT_SETTINGS } from '../../src/platform/flags';
+import { catalogueEntries, tokenMode, type ApiActions, type ApiResult } from '../../src/core/quilla_api/catalogue';
 import { createFakeClock, type FakeClock } from './fake_clock';
 import { createFakeBridge, type FakeBridge } from './fake_bridge';
 
@@ -72,6 +73,8 @@ export interface ApiCall {
   failure?: FailureHandler;
   /** The API client's loading flag when the call started. */
   loading: boolean;
+  /** Settles the operation's promise once the test has answered. */
+  settle: (result: ApiResult<Record<string, unknown>>) => void;
 }
 
 /** What the screen manager was asked, beside the panels it keeps in the page. */
@@ -153,6 +156,14 @@ function recordingHelper(log: (event: string) => void) {
 
 export type RecordingHelper = ReturnType<typeof recordingHelper>;
 
+/** Refuses a "resource/action" name that the catalogue does not hold. */
+function catalogued(name: string): void {
+  const [resource = '', action = '', ...rest] = name.split('/');
+  if (rest.length > 0 || tokenMode(resource, action) === undefined) {
+    throw new Error(`${JSON.stringify(name)} is not an action of the catalogue`);
+  }
+}
+
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const doc = globalThis.document;
   const win = globalThis.window;
@@ -181,26 +192,24 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     ...options.platform,
   };
 
-  // Any resource and action: an operation that records its call.
-  const operations = new Map<string, ApiOperation>();
-  const operation = (action: string): ApiOperation => {
-    let found = operations.get(action);
-    if (!found) {
-      found = (fields = {}, success, failure) => void calls.push({ action, fields, success, failure, loading });
-      operations.set(action, found);
-    }
-    return found;
-  };
-  const actions = new Proxy({} as QuillaApi['actions'], {
-    get: (_, resource) =>
-      new Proxy({} as Record<string, ApiOperation>, {
-        get: (__, action) => operation(`${String(resource)}/${String(action)}`),
-      }),
-  });
+  // One recording operation per catalogue action; any other name is a fault of the test or the code.
+  const operation =
+    (action: string) =>
+    (fields: FieldMap = {}, success?: SuccessHandler, failure?: FailureHandler) =>
+      new Promise<ApiResult<Record<string, unknown>>>((settle) => {
+        calls.push({ action, fields, success, failure, loading, settle });
+      });
+  const table: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+  for (const [resource, action] of catalogueEntries()) {
+    table[resource] ??= {};
+    table[resource][action] = operation(`${resource}/${action}`);
+  }
+  const actions = table as unknown as ApiActions;
   const api: QuillaApi = {
     actions,
     call: (resource, action, fields, success, failure) => {
-      operation(`${resource}/${action}`)(fields, success, failure);
+      catalogued(`${resource}/${action}`);
+      void table[resource][action](fields, success, failure);
       return true;
     },
     set_secret: (held) => void (token = typeof held === 'string' && held !== ''),
@@ -472,6 +481,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   };
 
   function indexOf(action: string): number {
+    catalogued(action);
     const index = calls.findIndex((entry) => entry.action === action);
     if (index === -1) throw new Error(`no pending ${action} call; pending: ${calls.map((c) => c.action).join(', ')}`);
     return index;
@@ -489,22 +499,29 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     bridge,
     calls,
     call(action) {
+      catalogued(action);
       const found = calls.filter((entry) => entry.action === action);
       if (found.length !== 1) throw new Error(`expected one ${action} call, got ${found.length}`);
       return found[0];
     },
     answer(action, reply = {}) {
       const [taken] = calls.splice(indexOf(action), 1);
-      taken.success?.({ status: 'ok', ...reply });
+      const full = { status: 'ok', ...reply };
+      taken.success?.(full);
+      taken.settle({ ok: true, reply: full });
       return taken;
     },
     fail(action, reply = { status: 'err', error: 'No' }) {
       const [taken] = calls.splice(indexOf(action), 1);
       if (taken.failure) taken.failure(reply);
       else failures.push(reply);
+      taken.settle({ ok: false, reply });
       return taken;
     },
-    pending: (action) => calls.filter((entry) => action === undefined || entry.action === action),
+    pending(action) {
+      if (action !== undefined) catalogued(action);
+      return calls.filter((entry) => action === undefined || entry.action === action);
+    },
     failures,
     loading: () => loading,
     setToken: (held) => void (token = held),

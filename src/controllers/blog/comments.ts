@@ -20,6 +20,7 @@ import {
   type PanelShell,
 } from './common';
 import { firstPage, nextPage, type BlogState } from './state';
+import { read } from '../../core/local';
 
 export const COMMENT_VIEWS = {
   blog_post_comments_tpl: 'views/blog/post_comments_list_view.tpl',
@@ -120,7 +121,7 @@ export function createBlogComments(deps: CommentsDeps, state: BlogState): BlogCo
 
   function post_comments_load_more(): void {
     const page = nextPage(state, 'post_comments');
-    const postId = asText(local.get('post_id'));
+    const postId = read(local, 'post_id') ?? '';
     const mine = postListing;
     api.actions.comment.get_list({ post_id: postId, per_page: state.per_page, page }, (reply) => {
       if (mine !== postListing) return;

@@ -21,7 +21,9 @@ import type {
 import type { Bridge } from '../../platform/bridge';
 import type { Timers } from '../../platform/timers';
 import { escapeHtml } from '../../core/mvc/template';
-import { siteList, workingSite as workingSiteOf } from '../../core/helper/site_selector';
+import { workingSite as workingSiteOf } from '../../core/helper/site_selector';
+import { read } from '../../core/local';
+import type { BlogPost, SiteRecord } from '../../core/quilla_api/catalogue';
 import type { TagIt } from '../../core/helper/tag_it';
 import type { FormDrafts } from '../../core/helper/form_drafts';
 import { hideElement } from '../../core/ui/dom';
@@ -30,13 +32,9 @@ import { offersMore, type BlogState } from './state';
 
 export { asText, routeArg };
 
-export interface SiteRecord {
-  url: string;
-  is_default?: boolean;
-  [field: string]: unknown;
-}
+export type { SiteRecord };
 
-export type PostRecord = Record<string, unknown>;
+export type PostRecord = BlogPost;
 
 /** What the blog controller uses of the shell. */
 export interface BlogShell {
@@ -81,17 +79,16 @@ export type PartActions<Parts extends readonly BlogPart<object>[]> = (
 
 /** The member's site records; absent or damaged counts as none. */
 export function userSites(local: Pick<Local, 'get'>): SiteRecord[] {
-  return siteList<SiteRecord>(local.get('user_sites'));
+  return read(local, 'user_sites') ?? [];
 }
 
 /** The site worked on: the stored default, else the first site's, else none. */
 export function workingSite(local: Pick<Local, 'get'>): string | undefined {
-  return workingSiteOf(userSites(local), local.get('default_site'));
+  return workingSiteOf(userSites(local), read(local, 'default_site'));
 }
 
 export function defaultSite(local: Pick<Local, 'get'>): string {
-  const chosen = local.get('default_site');
-  return typeof chosen === 'string' ? chosen : '';
+  return read(local, 'default_site') ?? '';
 }
 
 /** Sends a member without sites to the site wizard with the notice that says why. */

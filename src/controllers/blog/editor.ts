@@ -29,6 +29,7 @@ import { LIST_PANEL, storedPosts } from './posts';
 import { bindCreateDraft, EDIT_FIELDS, REPOST_FIELDS } from './drafts';
 import { bindFields } from '../../core/helper/form_drafts';
 import type { DraftScreen } from '../../platform/drafts';
+import { read } from '../../core/local';
 
 export const EDITOR_VIEWS = {
   blog_create_tpl: 'views/blog/create_view.tpl',
@@ -156,7 +157,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     fillCreate(sites);
     showPanel(shell, CREATE_PANEL);
     tagInputOn('#input-tags_w_c');
-    if (local.get('open_sidebar')) {
+    if (read(local, 'open_sidebar')) {
       route('sidebar/toggle');
       local.remove('open_sidebar');
     }
@@ -223,15 +224,11 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   }
 
   /** Sends a form's request once; the flag falls on the reply, whichever it is. */
-  function send(
+  function send<Request, Reply>(
     form: Form,
-    call: (
-      fields: Record<string, string>,
-      ok: (reply: Record<string, unknown>) => void,
-      fail: (reply: Record<string, unknown>) => void,
-    ) => void,
-    request: Record<string, string>,
-    done: (reply: Record<string, unknown>) => void,
+    call: (fields: Request, ok: (reply: Reply) => void, fail: (reply: Record<string, unknown>) => void) => unknown,
+    request: Request,
+    done: (reply: Reply) => void,
     block: boolean,
   ): void {
     sending.add(form);
@@ -273,7 +270,16 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   }
 
   /** Publishes a new post or re-post: once saved, its edit screen comes and `empty` clears the form. */
-  function publish(form: Form, call: Parameters<typeof send>[1], request: Record<string, string>, empty: () => void) {
+  function publish<Request>(
+    form: Form,
+    call: (
+      fields: Request,
+      ok: (reply: { post_id: unknown }) => void,
+      fail: (reply: Record<string, unknown>) => void,
+    ) => unknown,
+    request: Request,
+    empty: () => void,
+  ) {
     send(
       form,
       call,

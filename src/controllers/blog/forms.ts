@@ -4,6 +4,7 @@
  * re-post, edit) built from the submitted field map.
  */
 import type { FieldMap } from '../../core/shell';
+import type { RequestOf } from '../../core/quilla_api/catalogue';
 
 export const POST_TYPES = ['text', 'image', 'video', 'link'] as const;
 export type PostType = (typeof POST_TYPES)[number];
@@ -57,9 +58,15 @@ export function field(fields: FieldMap | undefined, name: string): string {
  * text posts and once a picture is chosen; an image post with a picture sends the picture
  * and no address.
  */
-export function createRequest(fields: FieldMap | undefined): Record<string, string> {
-  const request: Record<string, string> = {};
-  for (const name of ['title', 'content', 'type', 'url', 'tags', 'site']) request[name] = field(fields, name);
+export function createRequest(fields: FieldMap | undefined): RequestOf<'blog', 'create_post'> {
+  const request: RequestOf<'blog', 'create_post'> = {
+    title: field(fields, 'title'),
+    content: field(fields, 'content'),
+    type: field(fields, 'type'),
+    url: field(fields, 'url'),
+    tags: field(fields, 'tags'),
+    site: field(fields, 'site'),
+  };
   const picture = field(fields, 'img_data');
   if (request.type === 'image' && picture !== '') {
     delete request.url;
@@ -75,9 +82,14 @@ export function createRequest(fields: FieldMap | undefined): Record<string, stri
 export function repostRequest(
   fields: FieldMap | undefined,
   kept: Record<string, unknown> | null,
-): Record<string, string> | null {
-  const request: Record<string, string> = {};
-  for (const name of ['id', 'title', 'content', 'tags', 'site']) request[name] = field(fields, name);
+): (RequestOf<'blog', 'repost'> & { id: string }) | null {
+  const request = {
+    id: field(fields, 'id'),
+    title: field(fields, 'title'),
+    content: field(fields, 'content'),
+    tags: field(fields, 'tags'),
+    site: field(fields, 'site'),
+  };
   if (!kept || request.id === '') return null;
   if (request.title.trim() === '') {
     const post = kept.post as Record<string, unknown> | undefined;
@@ -87,9 +99,15 @@ export function repostRequest(
 }
 
 /** The edit's request: no site, and text posts send an empty address. */
-export function editRequest(fields: FieldMap | undefined): Record<string, string> {
-  const request: Record<string, string> = {};
-  for (const name of ['id', 'title', 'content', 'type', 'url', 'tags']) request[name] = field(fields, name);
+export function editRequest(fields: FieldMap | undefined): RequestOf<'blog', 'update_post'> & { id: string } {
+  const request = {
+    id: field(fields, 'id'),
+    title: field(fields, 'title'),
+    content: field(fields, 'content'),
+    type: field(fields, 'type'),
+    url: field(fields, 'url'),
+    tags: field(fields, 'tags'),
+  };
   if (request.type === 'text') request.url = '';
   return request;
 }

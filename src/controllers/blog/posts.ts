@@ -7,6 +7,7 @@
 import { TrustedMarkup } from '../../core/shell';
 import type { BlogController } from '../../core/controllers';
 import { footerAttributes, siteSelector } from '../../core/helper/site_selector';
+import { read } from '../../core/local';
 import {
   appendPage,
   blogViewHelpers,
@@ -37,7 +38,7 @@ export const SUBMITTED_PANEL = 'blog_post_submitted';
 
 /** The cached post summaries; absent or damaged counts as none. */
 export function storedPosts(shell: Pick<BlogShell, 'local'>): PostRecord[] {
-  return records(shell.local.get('posts'));
+  return read(shell.local, 'posts') ?? [];
 }
 
 export type PostActions = Pick<BlogController, 'list' | 'load_more' | 'delete_post' | 'post_submitted' | 'item_html'>;
@@ -63,7 +64,7 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
     const site = workingSite(local);
     const page = firstPage(state, 'posts');
     const mine = ++listing;
-    api.actions.blog.list_posts({ site, per_page: state.per_page, page }, (reply) => {
+    api.actions.blog.list_posts({ site: site ?? '', per_page: state.per_page, page }, (reply) => {
       if (mine !== listing) return;
       const posts = records(reply.posts);
       local.set('posts', posts);
@@ -93,7 +94,7 @@ export function createPosts(deps: BlogDeps): BlogPart<PostActions> {
     const site = workingSite(local);
     const page = nextPage(state, 'posts');
     const mine = listing;
-    api.actions.blog.list_posts({ site, per_page: state.per_page, page }, (reply) => {
+    api.actions.blog.list_posts({ site: site ?? '', per_page: state.per_page, page }, (reply) => {
       if (mine !== listing) return;
       const posts = records(reply.posts);
       local.set('posts', [...storedPosts(shell), ...posts]);

@@ -6,6 +6,8 @@
  */
 import type { FormDrafts } from '../../core/helper/form_drafts';
 import type { Timers } from '../../platform/timers';
+import { read } from '../../core/local';
+import type { FeedItem, FeedPost } from '../../core/quilla_api/catalogue';
 import type {
   Framework,
   Helper,
@@ -36,28 +38,7 @@ export interface FeedDeps {
   drafts?: Pick<FormDrafts, 'bind' | 'current'>;
 }
 
-export interface FeedPost {
-  id?: unknown;
-  title?: unknown;
-  author?: unknown;
-  content?: unknown;
-  url?: unknown;
-  type?: unknown;
-  params?: { is_repost?: unknown; repost_comment?: unknown; href?: unknown } | null;
-  [field: string]: unknown;
-}
-
-export interface FeedItem {
-  id?: unknown;
-  item_type?: unknown;
-  chan?: unknown;
-  has_voted?: unknown;
-  has_bookmarked?: unknown;
-  votes_up?: unknown;
-  post?: FeedPost | null;
-  is_subscribed?: boolean;
-  [field: string]: unknown;
-}
+export type { FeedItem, FeedPost };
 
 export type SubscriptionMap = Record<string, boolean>;
 
@@ -81,13 +62,16 @@ export function asText(value: unknown): string {
 
 /** The stored feed list; absent or damaged counts as empty. */
 export function storedFeed(local: Pick<Local, 'get'>): FeedItem[] {
-  const list = local.get('feed');
-  return Array.isArray(list) ? (list as FeedItem[]) : [];
+  return read(local, 'feed') ?? [];
 }
 
 export function subscriptionMap(local: Pick<Local, 'get'>): SubscriptionMap {
-  const map = local.get('subscriptions_data');
-  return map && typeof map === 'object' && !Array.isArray(map) ? (map as SubscriptionMap) : {};
+  return read(local, 'subscriptions_data') ?? {};
+}
+
+/** A record id as the service gave it (text or number), or as text when it is neither. */
+export function recordId(value: unknown): string | number {
+  return typeof value === 'number' ? value : asText(value);
 }
 
 /** Service flags arrive as JSON booleans, or as 0/1 from some back ends. */

@@ -17,6 +17,7 @@ import {
   type ViewHelpers,
 } from './common';
 import { failAhead, firstDraw, newListing, takeAhead, tap, type Listing } from './paging';
+import { read } from '../../core/local';
 
 /**
  * The preloaded cards are drawn this long after the list is shown: past its slide and the
@@ -172,7 +173,7 @@ export function createFeedList(deps: ListDeps): FeedList {
     }
     const from = drawn;
     if (onScreen > from) restLater(() => cards(list.slice(from, onScreen), type, map));
-    if (local.get('open_sidebar')) {
+    if (read(local, 'open_sidebar')) {
       mvc.route('sidebar/toggle');
       local.remove('open_sidebar');
     }
@@ -182,7 +183,7 @@ export function createFeedList(deps: ListDeps): FeedList {
     mvc.controller('sidebar')?.update_unread_feeds();
   }
 
-  function firstPages(type: string): Record<string, unknown> {
+  function firstPages(type: string) {
     return { feed: type, per_page: 2 * state.per_page, page: 1 };
   }
 

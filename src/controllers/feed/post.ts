@@ -9,6 +9,7 @@ import {
   asText,
   controlsFor,
   isOn,
+  recordId,
   routeArg,
   storedFeed,
   subscriptionMap,
@@ -17,6 +18,7 @@ import {
   type ViewHelpers,
 } from './common';
 import type { FeedController, FeedState } from '../../core/controllers';
+import { read } from '../../core/local';
 import { bindFields } from '../../core/helper/form_drafts';
 
 /** The comment box's fields that its draft keeps. */
@@ -93,7 +95,7 @@ export function createFeedPost(deps: PostDeps): FeedPost {
       then(map[key] === true);
       return;
     }
-    api.actions.feed.is_subscribed({ channel: chan }, (reply) => {
+    api.actions.feed.is_subscribed({ channel: key }, (reply) => {
       const answer = isOn(reply.is_subscribed);
       const fresh = subscriptionMap(local);
       fresh[key] = answer;
@@ -117,17 +119,17 @@ export function createFeedPost(deps: PostDeps): FeedPost {
     // Back from the post view finds the list where it was scrolled; the back step turns it on again.
     ui.settings.resetScrollers = false;
     const id = routeArg(idArg);
-    const stored = local.get('feed');
-    if (id === '' || !Array.isArray(stored)) return;
-    const found = (stored as FeedItem[]).find((record) => !!record && asText(record.id) === id);
+    const stored = read(local, 'feed');
+    if (id === '' || stored === undefined) return;
+    const found = stored.find((record) => !!record && asText(record.id) === id);
     if (!found) return;
     const mine = ++opened;
     state.comments_page = 1;
     const feedType = routeArg(typeArg);
-    const suggested_nick = suggestedName(local.get('nick'), local.get('email'));
-    const site = memberSite(local.get('default_site'), local.get('user_sites'));
+    const suggested_nick = suggestedName(read(local, 'nick'), read(local, 'email'));
+    const site = memberSite(read(local, 'default_site'), read(local, 'user_sites'));
     const post = found.post && typeof found.post === 'object' ? found.post : {};
-    api.actions.comment.get_list({ post_id: post.id ?? '' }, (reply) => {
+    api.actions.comment.get_list({ post_id: recordId(post.id) }, (reply) => {
       if (mine !== opened) return;
       const comments = cards(list(reply.comments));
       const comments_more = moreComments(reply, comments.length, state.comments_per_page);
@@ -155,7 +157,7 @@ export function createFeedPost(deps: PostDeps): FeedPost {
     if (asText(postId) === '') return;
     const mine = opened;
     state.comments_page += 1;
-    const fields = { post_id: postId, per_page: state.comments_per_page, page: state.comments_page };
+    const fields = { post_id: recordId(postId), per_page: state.comments_per_page, page: state.comments_page };
     api.actions.comment.get_list(fields, (reply) => {
       if (mine !== opened) return;
       const comments = list(reply.comments);

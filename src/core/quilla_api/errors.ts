@@ -1,6 +1,6 @@
 /**
  * The ways a call can fail, kept apart so diagnostics say what went wrong even though
- * screens see one "Server error" for the first three. Each carries the action's URL.
+ * screens see one "Server error" for all but a service status. Each carries the action's URL.
  */
 
 /** Base of every call failure. */
@@ -36,6 +36,14 @@ export class UnreadableBodyError extends ApiCallError {
   constructor(url: string, reason: string, cause?: unknown) {
     super(url, `unreadable reply from POST ${url}: ${reason}`, { cause });
     this.name = 'UnreadableBodyError';
+  }
+}
+
+/** An "ok" reply without a field its screen reads, or with one of the wrong kind. */
+export class ReplyShapeError extends ApiCallError {
+  constructor(url: string, problem: string) {
+    super(url, `unusable reply from POST ${url}: ${problem}`);
+    this.name = 'ReplyShapeError';
   }
 }
 

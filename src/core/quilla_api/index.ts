@@ -4,19 +4,49 @@
  * `status` tells success from failure. The client owns the session token (adds it per
  * the action's token mode, takes it from log-in and sign-up, keeps it in the protected
  * storage entry, drops it at log-out) and shows the loading mask while a call runs.
- * What the screens do with failures is in handlers.ts; the action table in catalogue.ts.
+ * Each "ok" reply is checked once here against the catalogue (contract/catalogue.ts):
+ * one that lacks a field its screen reads becomes a failure, so views never meet it.
+ * Every operation also returns a promise of its result, settled after its handler ran.
+ * What the screens do with failures is in handlers.ts.
  */
 import type { FailureHandler, FieldMap, Local, QuillaApi, Settings, SuccessHandler } from '../shell';
 import type { DeviceStorage } from '../../platform/storage';
-import { ACTIONS, type TokenMode } from './catalogue';
+import {
+  actionSpec,
+  catalogueEntries,
+  replyProblem,
+  type ApiActions,
+  type ApiPending,
+  type ApiResult,
+  type TokenMode,
+} from './catalogue';
 import { encodeForm, OrderedMap } from './form';
-import { ApiCallError, HttpStatusError, ServiceStatusError, TransportError, UnreadableBodyError } from './errors';
+import {
+  ApiCallError,
+  HttpStatusError,
+  ReplyShapeError,
+  ServiceStatusError,
+  TransportError,
+  UnreadableBodyError,
+} from './errors';
 import { LOGOUT_KEEPS, resetStore } from '../local';
 
 export { genericHandlers, type GenericHandlerDeps } from './handlers';
 export { buildPagesMap, pageKeys, type NavigationEntry, type PageMember } from './pages';
 export { encodeForm, formPairs, OrderedMap } from './form';
-export { ACTIONS, tokenMode, type TokenMode } from './catalogue';
+export {
+  CATALOGUE,
+  actionSpec,
+  replyProblem,
+  tokenMode,
+  type ApiActions,
+  type ApiPending,
+  type ApiResult,
+  type Operation,
+  type ReplyOf,
+  type RequestOf,
+  type TokenMode,
+} from './catalogue';
 export * from './errors';
 
 export const API_VERSION = 'mobileapp-1.0';
@@ -192,6 +222,55 @@ export function createApi(deps: ApiDeps): QuillaClient {
     return reply;
   }
 
+  /**
+   * Sends one call and hands its outcome to one of the handlers. The promise brings the
+   * outcome once that handler has run; a failed call resolves too (with `ok` false), and
+   * only a handler that threw rejects it, which is logged here so no caller has to.
+   */
+  function dispatch(
+    resource: string,
+    action: string,
+    fields: FieldMap,
+    success?: SuccessHandler,
+    failure?: FailureHandler,
+  ): ApiPending<Record<string, unknown>> {
+    const onSuccess = success ?? genericSuccess;
+    const onFailure = failure ?? genericFailure;
+    const address = url(resource, action);
+    const entry = actionSpec(resource, action);
+    // The unread polls run in the background and must not cover the screen.
+    if (action !== 'get_unread' && loading) deps.ui.showMask(MASK_TEXT);
+    const pending = send(address, fields).then(
+      (reply): ApiResult<Record<string, unknown>> => {
+        deps.ui.hideMask();
+        const problem = entry ? replyProblem(entry, reply) : undefined;
+        if (problem !== undefined) return failed(new ReplyShapeError(address, problem));
+        accountSideEffects(resource, action, reply);
+        onSuccess(reply);
+        return { ok: true, reply };
+      },
+      (error: unknown): ApiResult<Record<string, unknown>> => {
+        deps.ui.hideMask();
+        if (error instanceof ServiceStatusError) {
+          onFailure(error.reply);
+          return { ok: false, reply: error.reply };
+        }
+        return failed(error);
+      },
+    );
+    function failed(error: unknown): ApiResult<Record<string, unknown>> {
+      const reason = error instanceof ApiCallError ? error.message : errorName(error);
+      deps.log(`[API call] Server error: ${address} -- ${describeFields(fields)} -- ${reason}`);
+      const reply = { server_error: true };
+      onFailure(reply);
+      return { ok: false, reply };
+    }
+    pending.catch((error: unknown) => {
+      deps.log(`[API call] The handler of ${resource}/${action} failed: ${errorName(error)}`);
+    });
+    return pending;
+  }
+
   function call(
     resource: string,
     action: string,
@@ -207,46 +286,27 @@ export function createApi(deps: ApiDeps): QuillaClient {
       deps.log(`[API call] Refused action name: ${JSON.stringify(`${resource}/${action}`)}`);
       return false;
     }
-    const onSuccess = success ?? genericSuccess;
-    const onFailure = failure ?? genericFailure;
-    const address = url(resource, action);
-    // The unread polls run in the background and must not cover the screen.
-    if (action !== 'get_unread' && loading) deps.ui.showMask(MASK_TEXT);
-    send(address, fields).then(
-      (reply) => {
-        deps.ui.hideMask();
-        accountSideEffects(resource, action, reply);
-        onSuccess(reply);
-      },
-      (error: unknown) => {
-        deps.ui.hideMask();
-        if (error instanceof ServiceStatusError) {
-          onFailure(error.reply);
-          return;
-        }
-        const reason = error instanceof ApiCallError ? error.message : errorName(error);
-        deps.log(`[API call] Server error: ${address} -- ${describeFields(fields)} -- ${reason}`);
-        onFailure({ server_error: true });
-      },
-    );
+    void dispatch(resource, action, fields, success, failure);
     return true;
   }
 
   function operation(resource: string, action: string, mode: TokenMode) {
-    return (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler): void => {
+    return (fields?: FieldMap, success?: SuccessHandler, failure?: FailureHandler) => {
       const sent: FieldMap = { ...(fields ?? {}) };
       // The token field is the client's alone: a caller's `secret` is never sent.
       delete sent.secret;
       if (mode === 'required' || (mode === 'optional' && secret !== null)) sent.secret = secret ?? '';
-      call(resource, action, sent, success, failure);
+      return dispatch(resource, action, sent, success, failure);
     };
   }
 
-  const actions: QuillaApi['actions'] = {};
-  for (const [resource, table] of Object.entries(ACTIONS)) {
-    actions[resource] = {};
-    for (const [action, mode] of Object.entries(table)) actions[resource][action] = operation(resource, action, mode);
+  const table: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+  for (const [resource, action, entry] of catalogueEntries()) {
+    table[resource] ??= {};
+    table[resource][action] = operation(resource, action, entry.token);
   }
+  // Built from the same catalogue the type is derived from.
+  const actions = table as unknown as ApiActions;
 
   return {
     actions,

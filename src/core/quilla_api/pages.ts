@@ -3,7 +3,10 @@
  * navigation entry, in screen order, keyed by the page's file name. The navigation
  * editor and the site wizard both build it here, so the keys follow one rule.
  */
+import type { PageMember } from '../../../contract/records';
 import { OrderedMap } from './form';
+
+export type { PageMember };
 
 export interface NavigationEntry {
   /** The entry with id 1 is the home page, keyed "index" wherever it stands. */
@@ -11,15 +14,6 @@ export interface NavigationEntry {
   title: string;
   /** Empty or absent: the page shows all posts. */
   tag?: string;
-  link?: string;
-}
-
-export interface PageMember {
-  title: string;
-  type: 'blog' | 'blog_tags';
-  /** Always one member: the tag, or the empty text. */
-  tags: [string];
-  /** Only in the map for `navigation/save`. */
   link?: string;
 }
 

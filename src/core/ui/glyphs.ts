@@ -218,7 +218,8 @@ export function warmGlyphs(deps: GlyphWarmerDeps): GlyphWarmer {
     doc.body.append(box);
     pending = glyphs;
     if (!raster) return step();
-    raster(glyphs.map((glyph) => glyph.picture))
+    // Settles either way: a failed raster is caught below, and the last step only schedules a frame.
+    void raster(glyphs.map((glyph) => glyph.picture))
       .then((made) => {
         bitmaps = new Map(glyphs.flatMap((glyph, index) => (made[index] ? [[glyph.name, made[index]]] : [])));
       })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json, outcome, settle, setupApi } from './support';
+import { json, operationOf, outcome, setupApi } from './support';
 import { DEFAULT_SETTINGS } from '../../../src/platform/flags';
 
 // The action table, written out once more here so a slip in the catalogue shows up.
@@ -49,7 +49,7 @@ describe('operations', () => {
     for (const token of [undefined, 'tok-123']) {
       const { api, sent } = setupApi({ token });
       const done = outcome();
-      api.actions[resource][action]({ a: '1' }, done.success, done.failure);
+      void operationOf(api, resource, action)({ a: '1' }, done.success, done.failure);
       await done.done;
       const { fields, url } = sent[0];
       expect(url).toBe(`${DEFAULT_SETTINGS.apiBaseUrl}mobileapp-1.0/${resource}/${action}.json`);
@@ -61,19 +61,19 @@ describe('operations', () => {
 
   it('never passes on a secret field of the caller', async () => {
     const { api, sent } = setupApi({ token: 'mine' });
-    api.actions.account.auth({ login: 'a@b.cd', secret: 'forged' });
-    api.actions.feed.star({ item: 3, secret: 'forged' });
-    await settle();
+    await Promise.all([
+      operationOf(api, 'account', 'auth')({ login: 'a@b.cd', secret: 'forged' }),
+      operationOf(api, 'feed', 'star')({ item: 3, secret: 'forged' }),
+    ]);
     expect(sent[0].names).toEqual(['login']);
     expect(sent[1].fields).toEqual({ item: '3', secret: 'mine' });
   });
 
   it("starts with an empty field map without arguments and leaves the caller's map untouched", async () => {
     const { api, sent } = setupApi();
-    api.actions.site.get_domains();
+    const first = api.actions.site.get_domains();
     const fields = { feed: 'hot' };
-    api.actions.feed.get_unread(fields);
-    await settle();
+    await Promise.all([first, operationOf(api, 'feed', 'get_unread')(fields)]);
     expect(sent[0].init.body).toBe('');
     expect(sent[1].init.body).toBe('feed=hot&secret=');
     expect(fields).toEqual({ feed: 'hot' });
@@ -83,8 +83,7 @@ describe('operations', () => {
 describe('the request', () => {
   it('is a POST with only the form content type and the encoded body', async () => {
     const { api, sent } = setupApi({ token: 't' });
-    api.actions.comment.get_unread({ site: null });
-    await settle();
+    await api.actions.comment.get_unread({ site: null });
     expect(sent[0].init).toEqual({
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -104,8 +103,7 @@ describe('the request', () => {
     const { api, sent } = setupApi();
     api.set_base_url(base);
     expect(api.url(resource, action)).toBe(address);
-    api.actions[resource][action]();
-    await settle();
+    await operationOf(api, resource, action)();
     expect(sent[0].url).toBe(address);
   });
 
@@ -118,7 +116,7 @@ describe('the request', () => {
     expect(api.call('../admin', 'x', {})).toBe(false);
     expect(api.call('feed', 'get_items.json?x=', {})).toBe(false);
     expect(api.call('feed', 'get_items', {})).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledTimes(2);
   });
@@ -133,11 +131,10 @@ describe('the loading mask', () => {
   ])('%s: shown %s', async (_name, resource, action, loading, shown) => {
     const { api, ui } = setupApi();
     api.set_loading(loading);
-    const done = outcome();
-    api.actions[resource][action]({}, done.success);
+    const pending = operationOf(api, resource, action)({});
     expect(ui.showMask).toHaveBeenCalledTimes(shown ? 1 : 0);
     if (shown) expect(ui.showMask).toHaveBeenCalledWith('Loading...');
-    await done.done;
+    await pending;
     // Hidden on every arrival, also by calls that did not show it.
     expect(ui.hideMask).toHaveBeenCalledTimes(1);
   });
@@ -151,7 +148,7 @@ describe('the loading mask', () => {
   });
 
   it.each([
-    ['success', json({ status: 'ok' })],
+    ['success', json({ status: 'ok', feed: [] })],
     ['service failure', json({ status: 'err', error: 'x' })],
     ['transport failure', new TypeError('Failed to fetch')],
   ])('is hidden before the handler runs on %s', async (_name, answer) => {
@@ -159,8 +156,7 @@ describe('the loading mask', () => {
     answers.push(answer);
     const seen: number[] = [];
     const record = () => seen.push(ui.hideMask.mock.calls.length);
-    api.actions.feed.get_items({}, record, record);
-    await settle();
+    await operationOf(api, 'feed', 'get_items')({}, record, record);
     expect(seen).toEqual([1]);
   });
 });
@@ -176,10 +172,11 @@ describe('replies', () => {
     const reply = { status, error: 'why', extra: [1] };
     answers.push(json(reply));
     const done = outcome();
-    api.actions.blog.get_post({ id: 1 }, done.success, done.failure);
+    const pending = api.actions.feed.star({ item: 1 }, done.success, done.failure);
     const result = await done.done;
     expect(result.kind).toBe(kind);
     expect(result.reply).toEqual(reply);
+    expect(await pending).toEqual({ ok: kind === 'success', reply });
   });
 
   it('uses the bound generic handlers for callers without their own', async () => {
@@ -188,10 +185,9 @@ describe('replies', () => {
     const failure = vi.fn();
     api.bind_generic_callbacks(success, failure);
     answers.push(json({ status: 'ok', n: 1 }), json({ status: 'err', error: 'no' }));
-    api.actions.feed.star({ item: 1 });
+    const starred = api.actions.feed.star({ item: 1 });
     const own = vi.fn();
-    api.actions.feed.unstar({ item: 1 }, undefined, own);
-    await settle();
+    await Promise.all([starred, api.actions.feed.unstar({ item: 1 }, undefined, own)]);
     expect(success).toHaveBeenCalledWith({ status: 'ok', n: 1 });
     expect(failure).not.toHaveBeenCalled();
     expect(own).toHaveBeenCalledWith({ status: 'err', error: 'no' });
@@ -223,9 +219,9 @@ describe('replies', () => {
     const { api, answers, log } = setupApi();
     answers.push(answer);
     const done = outcome();
-    api.actions.feed.get_items({ feed: 'hot' }, done.success, done.failure);
+    const pending = operationOf(api, 'feed', 'get_items')({ feed: 'hot' }, done.success, done.failure);
     const result = await done.done;
-    await settle();
+    expect(await pending).toEqual({ ok: false, reply: { server_error: true } });
     expect(result.kind).toBe('failure');
     expect(result.reply).toEqual({ server_error: true });
     expect(result.calls()).toBe(1);
@@ -238,8 +234,8 @@ describe('replies', () => {
   it('keeps the kinds of failure apart in the diagnostic line', async () => {
     const { api, answers, log } = setupApi();
     answers.push(new TypeError('Failed to fetch'), json({}, 503), new Response('x'));
-    for (let i = 0; i < 3; i += 1) api.actions.site.get_domains({}, undefined, () => {});
-    await settle();
+    const pending = [0, 1, 2].map(() => api.actions.site.get_domains({}, undefined, () => {}));
+    await Promise.all(pending);
     const lines = log.mock.calls.map(([line]) => line).join('\n');
     expect(lines).toContain('no reply from POST');
     expect(lines).toContain('HTTP 503');
@@ -249,13 +245,14 @@ describe('replies', () => {
   it('never writes the token, the password or other password-like fields to the log', async () => {
     const { api, answers, log } = setupApi({ token: 'tok-SECRET-1' });
     answers.push(json({}, 500), json({}, 500));
-    api.actions.account.auth({ login: 'ann@example.com', pass: 'hunter22!' }, undefined, () => {});
-    api.actions.blog.update_post(
-      { id: 1, new_password: 'pw-2', nested: { Passphrase: 'pw-3' }, img_data: 'A'.repeat(5000) },
-      undefined,
-      () => {},
-    );
-    await settle();
+    await Promise.all([
+      api.actions.account.auth({ login: 'ann@example.com', pass: 'hunter22!' }, undefined, () => {}),
+      operationOf(api, 'blog', 'update_post')(
+        { id: 1, new_password: 'pw-2', nested: { Passphrase: 'pw-3' }, img_data: 'A'.repeat(5000) },
+        undefined,
+        () => {},
+      ),
+    ]);
     const lines = log.mock.calls.map(([line]) => line).join('\n');
     for (const value of ['tok-SECRET-1', 'hunter22!', 'pw-2', 'pw-3']) expect(lines).not.toContain(value);
     expect(lines).toContain('ann@example.com');
@@ -270,7 +267,11 @@ describe('session token', () => {
       const { api, storage, answers, area } = setupApi();
       answers.push(json({ status: 'ok', secret: 'new-token' }));
       const done = outcome();
-      api.actions.account[action]({ login: 'a@b.cd', pass: 'x' }, (reply) => {
+      void operationOf(
+        api,
+        'account',
+        action,
+      )({ login: 'a@b.cd', pass: 'x' }, (reply) => {
         expect(api.is_authentificated()).toBe(true); // before the success handler
         done.success(reply);
       });
@@ -289,7 +290,7 @@ describe('session token', () => {
       const { api, storage, answers } = setupApi({ token: before });
       answers.push(json(reply));
       const done = outcome();
-      api.actions.account.auth({}, done.success, done.failure);
+      void operationOf(api, 'account', 'auth')({}, done.success, done.failure);
       await done.done;
       expect(api.is_authentificated()).toBe(before !== undefined);
       expect(storage.getSecret()).toBe(before ?? null);
@@ -314,14 +315,12 @@ describe('session token', () => {
 
   it('log-out without email or nick stores them as empty texts; a failed log-out changes nothing', async () => {
     const first = setupApi({ token: 'tok', data: { default_site: 's' } });
-    first.api.actions.account.logout();
-    await settle();
+    await first.api.actions.account.logout();
     expect(JSON.parse(first.area.getItem('_data') as string)).toEqual({ email: '', nick: '' });
 
     const second = setupApi({ token: 'tok', data: { default_site: 's' } });
     second.answers.push(json({ status: 'err' }));
-    second.api.actions.account.logout({}, undefined, () => {});
-    await settle();
+    await second.api.actions.account.logout({}, undefined, () => {});
     expect(second.api.is_authentificated()).toBe(true);
     expect(second.local.get('default_site')).toBe('s');
   });
@@ -347,8 +346,7 @@ describe('session token', () => {
     expect(api.is_authentificated()).toBe(false);
     api.initiate_secret_from_localstorage();
     expect(api.is_authentificated()).toBe(held);
-    api.actions.feed.get_items({});
-    await settle();
+    await operationOf(api, 'feed', 'get_items')({});
     expect(sent[0].fields.secret).toBe(held ? entry : undefined);
   });
 

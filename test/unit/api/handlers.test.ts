@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { genericHandlers } from '../../../src/core/quilla_api';
 import { TrustedMarkup, type Markup } from '../../../src/core/shell';
-import { json, settle, setupApi } from './support';
+import { json, setupApi } from './support';
 import { xssVectors } from '../../support/xss';
 
 function setup(data: Record<string, unknown> = {}) {
@@ -81,8 +81,7 @@ describe('auth-error reset', () => {
       default_site: 'ann.quilla.app',
     });
     answers.push(json({ status: 'auth_err', error: 'Please log in again' }));
-    api.actions.blog.list_posts({ site: 'ann.quilla.app', per_page: 15, page: 1 });
-    await settle();
+    await api.actions.blog.list_posts({ site: 'ann.quilla.app', per_page: 15, page: 1 });
     expect(shownText(errors[0].message).text).toBe('Please log in again');
     // Nothing is reset while the pop-up is open.
     expect(api.is_authentificated()).toBe(true);
@@ -124,8 +123,7 @@ describe('transport failure without a handler of the caller', () => {
     const { api, answers, errors } = setup();
     answers.push(json({ status: 'ok' }, 500));
     const success = vi.fn();
-    api.actions.feed.get_subscriptions({}, success);
-    await settle();
+    await api.actions.feed.get_subscriptions({}, success);
     expect(success).not.toHaveBeenCalled();
     expect(errors.map((e) => String(e.message))).toEqual(['Server error']);
   });

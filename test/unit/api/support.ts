@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../src/platform/flags';
-import { createApi, type QuillaClient } from '../../../src/core/quilla_api';
+import { createApi, type ApiPending, type QuillaClient } from '../../../src/core/quilla_api';
 import { createLocal } from '../../../src/core/local';
 import { memoryStorage, webDeviceStorage } from '../../../src/platform/storage';
 
@@ -62,5 +62,13 @@ export function outcome(): {
   return { success: settle('success'), failure: settle('failure'), done };
 }
 
-/** Lets every pending promise and I/O callback run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** An operation reached by names read at run time, taking any fields: for tables of cases and for fields the types refuse. */
+export type LooseOperation = (
+  fields?: Record<string, unknown>,
+  success?: (reply: Record<string, unknown>) => void,
+  failure?: (reply: Record<string, unknown>) => void,
+) => ApiPending<Record<string, unknown>>;
+
+export function operationOf(api: QuillaClient, resource: string, action: string): LooseOperation {
+  return (api.actions as unknown as Record<string, Record<string, LooseOperation>>)[resource][action];
+}

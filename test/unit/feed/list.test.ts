@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { read } from '../../../src/core/local';
 import { describe, expect, it, vi } from 'vitest';
 import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
 import { CARD_GUESS_PX, MIN_CARD_PX, PRELOAD_DELAY_MS } from '../../../src/controllers/feed/list';
@@ -17,7 +18,7 @@ const cardTitles = (f: FeedFixture, selector = '#more_content_feed') =>
   f.$$(`${selector} .feed_card_title`).map((title) => title.textContent);
 const link = (f: FeedFixture) => f.$('#feed_list #show_more_feed');
 const linkShown = (f: FeedFixture) => !!link(f) && link(f)!.style.display !== 'none';
-const stored = (f: FeedFixture) => f.shell.local.get<unknown[]>('feed') ?? [];
+const stored = (f: FeedFixture) => read(f.shell.local, 'feed') ?? [];
 
 describe('showing a list', () => {
   it('without a type lists the member feed: subscriptions first, then 30 items, and the unread refresh', async () => {

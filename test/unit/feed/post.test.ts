@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { read } from '../../../src/core/local';
 import { describe, expect, it } from 'vitest';
 import { feedItem, feedItems, setUpFeed, SHADOWING, type FeedFixture } from './setup';
 
@@ -296,7 +297,7 @@ describe('reactions', () => {
     expect(stars().some((star) => star.classList.contains('starred'))).toBe(false);
     expect(f.answer('feed/star').fields).toEqual({ item: '1' });
     expect(stars().every((star) => star.classList.contains('starred'))).toBe(true);
-    expect((f.shell.local.get<{ has_bookmarked: boolean }[]>('feed') ?? [])[0].has_bookmarked).toBe(true);
+    expect((read(f.shell.local, 'feed') ?? [])[0].has_bookmarked).toBe(true);
     f.feed.star('1');
     f.answer('feed/unstar');
     expect(stars().some((star) => star.classList.contains('starred'))).toBe(false);
@@ -307,7 +308,7 @@ describe('reactions', () => {
     f.feed.star('1');
     f.fail('feed/star');
     expect(f.$$('[data-star="1"].starred')).toHaveLength(0);
-    expect((f.shell.local.get<{ has_bookmarked: boolean }[]>('feed') ?? [])[0].has_bookmarked).toBe(false);
+    expect((read(f.shell.local, 'feed') ?? [])[0].has_bookmarked).toBe(false);
   });
 
   it('rating up adds one everywhere; taking it back never goes below 0', async () => {
@@ -325,7 +326,7 @@ describe('reactions', () => {
     f.feed.rate('1');
     f.answer('feed/unrate');
     expect(new Set(counts())).toEqual(new Set(['0']));
-    expect(f.shell.local.get<{ votes_up: number; has_voted: boolean }[]>('feed')?.[0]).toMatchObject({
+    expect(read(f.shell.local, 'feed')?.[0]).toMatchObject({
       votes_up: 0,
       has_voted: false,
     });

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { translations } from '../../../src/core/translations';
-import { TrustedMarkup, type ApiOperation, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
+import { TrustedMarkup, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
+import type { ApiActions } from '../../../src/core/quilla_api/catalogue';
 import navigation, { type NavigationDeps } from '../../../src/controllers/navigation';
 import { formToMap } from '../../../src/core/main/form_map';
 import { createFramework } from '../../../src/core/mvc';
@@ -42,12 +43,17 @@ function setUp(store: Record<string, unknown> = { user_sites: [{ url: 'a.test' }
   const calls: Call[] = [];
   const events: string[] = [];
   const op =
-    (action: string): ApiOperation =>
-    (fields = {}, success) => {
+    (action: string) =>
+    (fields: FieldMap = {}, success?: SuccessHandler) => {
       calls.push({ action, fields, success });
     };
   const deps: NavigationDeps = {
-    api: { actions: { navigation: { get_list: op('navigation/get_list'), save: op('navigation/save') } } },
+    api: {
+      // Only the two actions the editor calls; the others are never reached.
+      actions: {
+        navigation: { get_list: op('navigation/get_list'), save: op('navigation/save') },
+      } as unknown as ApiActions,
+    },
     helper: {
       prepare_div: (id, view) => {
         const [name, data] = typeof view === 'string' ? [view, {}] : view;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUTH_ERROR_KEEPS, createLocal, LOGOUT_KEEPS, resetStore } from '../../../src/core/local';
+import { AUTH_ERROR_KEEPS, createLocal, LOGOUT_KEEPS, read, resetStore, type StoreKey } from '../../../src/core/local';
 import { memoryStorage, openedOnUse, webDeviceStorage, type DeviceStorage } from '../../../src/platform/storage';
 
 function setup(area = memoryStorage()) {
@@ -201,5 +201,56 @@ describe('ending a session', () => {
     local.load();
     expect(local.get('default_site')).toBeUndefined();
     expect(local.get('email')).toBe(after.email);
+  });
+});
+
+describe('reading by key', () => {
+  const site = { url: 'a.quilla.app', is_default: true };
+  it.each<[StoreKey, unknown, unknown]>([
+    ['email', 'ann@example.com', 'ann@example.com'],
+    ['email', 42, undefined],
+    ['nick', '', ''],
+    ['default_site', null, undefined],
+    ['default_site', ['a.quilla.app'], undefined],
+    ['post_id', '12', '12'],
+    ['open_sidebar', true, true],
+    ['open_sidebar', 'true', undefined],
+    ['unread_feeds', 3, 3],
+    ['unread_comments', Number.NaN, undefined],
+    ['unread_comments', '3', undefined],
+    ['user_sites', [site], [site]],
+    ['user_sites', [site, null, 'b.quilla.app', { url: 5 }, { is_default: true }], [site]],
+    ['user_sites', { 0: site }, undefined],
+    ['posts', [{ id: 1 }, 2], [{ id: 1 }]],
+    ['feed', 'not a list', undefined],
+    ['subscriptions_data', { 'a.quilla.app': true }, { 'a.quilla.app': true }],
+    ['subscriptions_data', [true], undefined],
+  ])('%s stored as %j reads as %j', (key, stored, expected) => {
+    const { local } = setup();
+    local.set(key, stored);
+    expect(read(local, key)).toEqual(expected);
+  });
+
+  it('reads a fitting list as the stored list itself, so changes in place still reach storage', () => {
+    const { area, local } = setup();
+    local.set('feed', [{ id: 1, has_voted: false }]);
+    read(local, 'feed')![0].has_voted = true;
+    local.set('nick', 'Ann');
+    expect(JSON.parse(area.getItem('_data') as string).feed).toEqual([{ id: 1, has_voted: true }]);
+  });
+
+  it('reads the record an older client wrote in the same format', () => {
+    const data = {
+      email: 'ann@example.com',
+      user_sites: [{ url: 'a.quilla.app', is_default: false, title: 'A' }],
+      default_site: 'a.quilla.app',
+      unread_feeds: 0,
+      subscriptions_data: { 'b.quilla.app': false },
+    };
+    const area = memoryStorage();
+    area.setItem('_data', JSON.stringify(data));
+    const { local } = setup(area);
+    for (const key of Object.keys(data) as StoreKey[]) expect(read(local, key)).toEqual(data[key as keyof typeof data]);
+    expect(read(local, 'feed')).toBeUndefined();
   });
 });

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { compileTemplate } from '../../../src/core/mvc/template';
 import { translations } from '../../../src/core/translations';
-import { TrustedMarkup, type ApiOperation, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
+import { TrustedMarkup, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
+import type { ApiActions } from '../../../src/core/quilla_api/catalogue';
 import site, { type SiteDeps } from '../../../src/controllers/site';
 import navigation, { type NavigationController } from '../../../src/controllers/navigation';
 import { xssVectors } from '../../support/xss';
@@ -55,7 +56,7 @@ function fakeShell(store: Record<string, unknown> = {}) {
       calls.push({ action, fields, success });
       events.push(action);
     };
-  const actions: Record<string, Record<string, ApiOperation>> = {};
+  const table: Record<string, Record<string, ReturnType<typeof operation>>> = {};
   for (const name of [
     'template/get_list',
     'template/get_presets',
@@ -65,9 +66,11 @@ function fakeShell(store: Record<string, unknown> = {}) {
     'account/get_sites',
   ]) {
     const [resource, action] = name.split('/');
-    actions[resource] ??= {};
-    actions[resource][action] = operation(name);
+    table[resource] ??= {};
+    table[resource][action] = operation(name);
   }
+  // Only the wizard's actions; the others are never reached.
+  const actions = table as unknown as ApiActions;
   const shell: SiteDeps = {
     api: { actions },
     local: {

@@ -10,9 +10,13 @@ describe('the fake shell: service calls', () => {
   it('keeps every call with the loading flag of its start, answers the oldest of an action first', () => {
     const fake = createFakeShell();
     const seen: unknown[] = [];
-    fake.shell.api.actions.feed.get_items({ page: 1 }, (reply) => seen.push(['first', reply]));
+    fake.shell.api.actions.feed.get_items({ feed: 'hot', per_page: 15, page: 1 }, (reply) =>
+      seen.push(['first', reply]),
+    );
     fake.shell.api.set_loading(false);
-    fake.shell.api.actions.feed.get_items({ page: 2 }, (reply) => seen.push(['second', reply]));
+    fake.shell.api.actions.feed.get_items({ feed: 'hot', per_page: 15, page: 2 }, (reply) =>
+      seen.push(['second', reply]),
+    );
     fake.shell.api.actions.comment.get_list({});
     expect(fake.pending().map((call) => [call.action, call.loading])).toEqual([
       ['feed/get_items', true],
@@ -20,9 +24,9 @@ describe('the fake shell: service calls', () => {
       ['comment/get_list', false],
     ]);
     expect(() => fake.call('feed/get_items')).toThrow('expected one feed/get_items call, got 2');
-    expect(fake.answer('feed/get_items', { feed: [] }).fields).toEqual({ page: 1 });
+    expect(fake.answer('feed/get_items', { feed: [] }).fields).toEqual({ feed: 'hot', per_page: 15, page: 1 });
     expect(seen).toEqual([['first', { status: 'ok', feed: [] }]]);
-    expect(fake.call('feed/get_items').fields).toEqual({ page: 2 });
+    expect(fake.call('feed/get_items').fields).toEqual({ feed: 'hot', per_page: 15, page: 2 });
     expect(() => fake.answer('blog/list_posts')).toThrow(/no pending blog\/list_posts call; pending: feed\/get_items/);
   });
 
@@ -36,6 +40,24 @@ describe('the fake shell: service calls', () => {
     expect(own).toEqual([{ status: 'err', error: 'No' }]);
     expect(fake.failures).toEqual([{ status: 'auth_err', error: 'Gone' }]);
     expect(fake.pending()).toEqual([]);
+  });
+
+  it('answers only the actions of the catalogue, and the promise of each call settles with its answer', async () => {
+    const fake = createFakeShell();
+    const api = fake.shell.api;
+    expect((api.actions.blog as Record<string, unknown>).creat_post).toBeUndefined();
+    expect(Object.keys(api.actions.account)).toContain('auth');
+    for (const misspelt of [() => fake.answer('blog/creat_post'), () => fake.call('blogs/list_posts')]) {
+      expect(misspelt).toThrow(/is not an action of the catalogue/);
+    }
+    expect(() => fake.pending('feed/get_item')).toThrow('"feed/get_item" is not an action of the catalogue');
+    expect(() => api.call('feed', 'star_item', {})).toThrow('"feed/star_item" is not an action of the catalogue');
+    const starred = api.actions.feed.star({ item: 1 });
+    const sites = api.actions.account.get_sites();
+    fake.fail('feed/star');
+    fake.answer('account/get_sites', { sites: [] });
+    expect(await starred).toEqual({ ok: false, reply: { status: 'err', error: 'No' } });
+    expect(await sites).toEqual({ ok: true, reply: { status: 'ok', sites: [] } });
   });
 
   it('holds the token it is told of', () => {
