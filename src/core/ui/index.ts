@@ -114,9 +114,13 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     if (!link || !root()?.contains(link)) return;
     if (link.closest('#menu') && !/sidebar\/toggle$/.test(link.getAttribute('href') ?? '') && leaveCheck) {
       // A side-menu entry leaves the screen shown: asked first when that screen says so.
+      // Staying slides the menu shut, back onto the screen that was kept.
       event.preventDefault();
       event.stopPropagation();
-      leave(() => manager.customClickHandler?.(link as HTMLAnchorElement, event));
+      leave(
+        () => manager.customClickHandler?.(link as HTMLAnchorElement, event),
+        () => sideMenu.close(),
+      );
       return;
     }
     const handled = manager.customClickHandler?.(link as HTMLAnchorElement, event) ?? false;
