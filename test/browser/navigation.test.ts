@@ -159,12 +159,14 @@ describe('the navigation editor', () => {
       { key: 'Navigation0', title: 'Navigation', tag: '', type: 'blog' },
     ]);
 
-    // An unsaved addition is dropped when the screen is opened again from the service.
+    // An unsaved addition is dropped when the screen is opened again from the service,
+    // once the member has agreed to drop it.
     await page.tap('#navigation .navigation_add');
     await page.locator(entries).nth(4).waitFor();
     await page.tap('#header a[href="sidebar/toggle"]');
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="navigation/list"]');
+    await page.locator(popupShown).getByText('Drop changes').tap();
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 4, entries);
     expect(await screenEntries(page)).toEqual([
       { title: 'Pictures', tagLine: 'Showing all tags', fields: ['Pictures', '', ''], deletable: true },
@@ -274,7 +276,7 @@ describe('the navigation editor', () => {
     expect((await (await saved).json()).status).toBe('err');
     const popup = page.locator(popupShown);
     await popup.waitFor();
-    await expect(popup.innerText()).resolves.toContain('title');
+    await expect(popup.innerText()).resolves.toContain('page name');
     await popup.locator('#cancel').tap();
     await page.waitForFunction(() => !(window as unknown as { __quilla: LiveShell }).__quilla.ui.isBlocked());
     expect(await titles(page)).toEqual(['Home', 'Pictures', long]);
