@@ -72,6 +72,43 @@ async function draftWritten(page: Page, screen: string): Promise<void> {
   await expect.poll(async () => (await draftKeys(page)).some((key) => key.includes(`/${screen}/`))).toBe(true);
 }
 
+/** The fields of the drafts kept for this screen (looked at as `draftKeys` does). */
+const draftFields = (page: Page, screen: string) =>
+  page.evaluate(async (name) => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'quilla-drafts')) return [];
+    return new Promise<[string, string][][]>((resolve) => {
+      const open = indexedDB.open('quilla-drafts');
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onerror = () => resolve([]);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('drafts')) {
+          db.close();
+          return resolve([]);
+        }
+        const store = db.transaction('drafts').objectStore('drafts');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          db.close();
+          resolve(
+            values.result
+              .filter((_, index) => String(keys.result[index]).includes(`/${name}/`))
+              .map((stored: { fields?: [string, string][] }) => stored.fields ?? []),
+          );
+        };
+        values.onerror = () => resolve([]);
+      };
+    });
+  }, screen);
+
+/** Waits until the draft of this screen holds a field with this value: the last change is written. */
+async function draftHolds(page: Page, screen: string, value: string): Promise<void> {
+  await expect
+    .poll(async () => (await draftFields(page, screen)).some((fields) => fields.some(([, held]) => held === value)))
+    .toBe(true);
+}
+
 /** Waits until the form of a panel has been filled from its draft, notice shown. */
 async function restored(page: Page, panel: string): Promise<void> {
   await page.locator(`#${panel} form[data-draft="restored"]`).waitFor({ state: 'attached' });
@@ -141,7 +178,7 @@ describe('drafts of the new-post form', () => {
     const page = await loggedIn(who);
     await fromMenu(page, 'blog/create_post');
     await writeTextPost(page, 'Kept across a reload');
-    await draftWritten(page, 'create_post');
+    await draftHolds(page, 'create_post', 'news,big cat,');
     await reload(page);
     await fromMenu(page, 'blog/create_post');
     await waitForPanel(page, 'blog_create_post');
@@ -229,9 +266,7 @@ describe('a picture in a draft', () => {
     expect(picture.length).toBeGreaterThan(300 * 1024);
     await choose(page, picture);
     await page.fill('#blog_create_post input[name="title"]', 'A picture kept');
-    await draftWritten(page, 'create_post');
-    // Written after the last change: the title is in the draft too.
-    await page.waitForFunction(() => document.querySelector('#blog_create_post form')?.getAttribute('data-draft'));
+    await draftHolds(page, 'create_post', 'A picture kept');
     await reload(page);
     await fromMenu(page, 'blog/create_post');
     await waitForPanel(page, 'blog_create_post');
@@ -377,7 +412,7 @@ describe('drafts of the other writing forms', () => {
     await waitForPanel(page, form.panel);
     await page.locator(`#${form.panel} form[data-draft]`).waitFor({ state: 'attached' });
     await page.fill(`#${form.panel} ${form.field}`, typed);
-    await draftWritten(page, form.screen);
+    await draftHolds(page, form.screen, typed);
     await reload(page);
     await form.open(page, made);
     await waitForPanel(page, form.panel);
@@ -477,6 +512,36 @@ describe('the navigation editor', () => {
     await waitForPanel(page, 'blog_create_post');
     await fromMenu(page, 'navigation/list');
     await waitForPanel(page, 'navigation');
+    await page.locator('#navigation form[data-draft]').waitFor({ state: 'attached' });
+    expect(await entries(page)).toBe(2);
+  });
+
+  it('asks before another site in the footer leaves them: Stay keeps the site and the changes', async () => {
+    const { who, sites } = await member(2);
+    const page = await loggedIn(who);
+    await fromMenu(page, 'navigation/list');
+    await waitForPanel(page, 'navigation');
+    await page.locator('#navigation form[data-draft]').waitFor({ state: 'attached' });
+    await page.tap('#navigation a[href="navigation/add_item"]');
+    await page.waitForFunction(() => document.querySelectorAll('#navigation .wrapper-navigation_item').length === 3);
+    const selector = page.locator('#navbar select[data-site-selector]');
+    const first = await selector.inputValue();
+    const other = sites.find((site) => site !== first)!;
+    await selector.selectOption(other);
+    await popup(page).waitFor();
+    await popup(page).getByText('Stay').tap();
+    await popup(page).waitFor({ state: 'detached' });
+    expect(await selector.inputValue()).toBe(first);
+    expect(await entries(page)).toBe(3);
+    const site = () =>
+      page.evaluate(() =>
+        (window as unknown as { __quilla: { local: { get(k: string): unknown } } }).__quilla.local.get('default_site'),
+      );
+    expect(await site()).toBe(first);
+
+    await selector.selectOption(other);
+    await popup(page).getByText('Drop changes').tap();
+    await expect.poll(site).toBe(other);
     await page.locator('#navigation form[data-draft]').waitFor({ state: 'attached' });
     expect(await entries(page)).toBe(2);
   });
