@@ -3,9 +3,22 @@
  * (list, add, edit, reorder, remove, then save the whole list in one request), and the
  * hidden entries the site wizard carries its starting navigation in. The screen is the
  * only copy of unsaved changes: nothing is sent before "Save". The pages map itself is
- * built by the helper shared with the wizard (core/helper/navigation_pages.ts).
+ * built by the helper shared with the wizard (core/helper/navigation_pages.ts). Unsaved
+ * changes are kept as a draft of the site's list, and leaving the screen with them asks first.
  */
-import type { FieldMap, Framework, Helper, Local, QuillaApi, TrustedMarkup, UiOverlays, UiPanels } from '../core/shell';
+import type {
+  FieldMap,
+  Framework,
+  Helper,
+  Local,
+  QuillaApi,
+  Translations,
+  TrustedMarkup,
+  UiOverlays,
+  UiPanels,
+} from '../core/shell';
+import type { FormDraft, FormDrafts } from '../core/helper/form_drafts';
+import type { Draft } from '../platform/drafts';
 import { hideElement, showElement } from '../core/ui/dom';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
@@ -39,10 +52,39 @@ export interface NavigationDeps {
   api: Pick<QuillaApi, 'actions'>;
   helper: Pick<Helper, 'prepare_div' | 'load_div'>;
   local: Pick<Local, 'get'>;
-  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'> & Pick<UiPanels, 'activePanel' | 'refreshBars'>;
+  ui: Pick<UiOverlays, 'blockUI' | 'unblockUI'> &
+    Pick<UiPanels, 'activePanel' | 'refreshBars'> &
+    Partial<Pick<UiOverlays, 'popup'> & Pick<UiPanels, 'guardLeave'>>;
   mvc: Pick<Framework, 'route' | 'render'>;
   document: Document;
   window: Window;
+  /** Keeps unsaved changes as a draft; without it they live on the screen only. */
+  drafts?: Pick<FormDrafts, 'bind' | 'current'>;
+  translations?: Translations;
+}
+
+/** The entries' hidden fields, in screen order: what a draft of the list keeps. */
+export function entryFields(area: ParentNode): [string, string][] {
+  return Array.from(area.querySelectorAll<HTMLInputElement>('input[name^="navigation_"]'), (field) => [
+    field.name,
+    field.value,
+  ]);
+}
+
+/** The entries a draft holds, in order: its fields grouped by the id in their names. */
+export function draftEntries(
+  fields: readonly [string, string][],
+): { id: string; title: string; tag: string; link: string }[] {
+  const entries = new Map<string, { id: string; title: string; tag: string; link: string }>();
+  for (const [name, value] of fields) {
+    const match = /^navigation_(title|tag|link)\[(.+)\]$/.exec(name);
+    if (!match) continue;
+    const [, part, id] = match;
+    const entry = entries.get(id) ?? { id, title: '', tag: '', link: '' };
+    entry[part as 'title' | 'tag' | 'link'] = value;
+    entries.set(id, entry);
+  }
+  return [...entries.values()];
 }
 
 function text(value: unknown): string {
@@ -183,7 +225,56 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     );
     decideSiteFooter(doc, PANEL, siteRecords);
     showPanel({ helper, ui }, PANEL);
+    keepDraft();
   }
+
+  let draft: FormDraft | undefined;
+
+  /** Binds the list on the screen to the default site's draft: unsaved changes survive a reload. */
+  function keepDraft(): void {
+    const form = panel()?.querySelector<HTMLElement>('form');
+    const entries = entriesArea();
+    if (!deps.drafts || !form || !entries) return;
+    const opened = entries.innerHTML;
+    draft = deps.drafts.bind('navigation', {
+      key: () => ({ screen: 'navigation', site: read(local, 'default_site') ?? '', post: '' }),
+      root: form,
+      read: (): Draft => ({ fields: entryFields(entries) }),
+      fill: (kept) => {
+        edit_close();
+        if (!kept) {
+          entries.innerHTML = opened;
+          return;
+        }
+        entries.replaceChildren();
+        for (const entry of draftEntries(kept.fields)) {
+          const shown = element(item(entry.id, entry.title, entry.tag, entry.link));
+          if (shown) entries.append(shown);
+        }
+      },
+    });
+  }
+
+  const texts = deps.translations?.drafts ?? {};
+  /** Leaving the screen with unsaved changes asks first; agreeing drops them and their draft. */
+  const askBeforeLeaving = (proceed: () => void, stay: () => void): boolean => {
+    if (!deps.ui.popup || deps.ui.activePanel?.()?.id !== PANEL || !draft?.dirty()) return false;
+    const kept = draft;
+    deps.ui.popup({
+      title: String(texts.leave_title ?? 'Unsaved changes'),
+      message: String(texts.leave_navigation ?? 'Your changes are not saved yet. Leave and drop them?'),
+      doneText: String(texts.leave ?? 'Drop changes'),
+      cancelText: String(texts.stay ?? 'Stay'),
+      doneCallback: () => {
+        kept.discard();
+        kept.detach();
+        proceed();
+      },
+      cancelCallback: () => stay(),
+    });
+    return true;
+  };
+  deps.ui.guardLeave?.(askBeforeLeaving);
 
   const controller: NavigationController = {
     views: { ...VIEWS },
@@ -228,7 +319,12 @@ export default function navigation(deps: NavigationDeps): NavigationController {
     submit(fields?: FieldMap): void {
       const pages = pagesFromFields(fields ?? {}, { withLink: true });
       ui.blockUI();
-      api.actions.navigation.save({ site: read(local, 'default_site'), pages }, () => ui.unblockUI());
+      api.actions.navigation.save({ site: read(local, 'default_site'), pages }, () => {
+        ui.unblockUI();
+        // Saved: what the screen shows now is what the service holds.
+        draft?.saved();
+        keepDraft();
+      });
     },
 
     item,

@@ -6,6 +6,7 @@
  * preview's frame and web view in site/preview.ts; making the new site the default is
  * the account controller's.
  */
+import { bindFields, type FormDrafts } from '../core/helper/form_drafts';
 import type {
   FieldMap,
   Framework,
@@ -40,7 +41,12 @@ export interface SiteDeps extends PreviewDeps {
     Pick<UiPanels, 'activePanel' | 'refreshBars'>;
   mvc: Pick<Framework, 'route' | 'controller'>;
   window: Window;
+  /** Keeps step three's draft; without it the form keeps nothing. */
+  drafts?: Pick<FormDrafts, 'bind' | 'current'>;
 }
+
+/** Step three's fields that its draft keeps: the address and the title, whatever the template. */
+export const STEP3_DRAFT_FIELDS = ['domain', 'subdomain', 'name'] as const;
 
 export const VIEWS = {
   site_create_tpl_step1: 'views/site/create_step1_view.tpl',
@@ -135,6 +141,14 @@ export default function site(deps: SiteDeps): SiteController {
         domains,
         texts: SITE_TEXTS,
       });
+      const form = deps.document.getElementById('create_site');
+      if (deps.drafts && form) {
+        bindFields(deps.drafts, 'site_create', {
+          form,
+          names: STEP3_DRAFT_FIELDS,
+          key: () => ({ screen: 'site_create', site: '', post: '' }),
+        });
+      }
     });
   }
 
@@ -188,6 +202,7 @@ export default function site(deps: SiteDeps): SiteController {
             // The form has done its work: emptied, a tap on it while the new site's post
             // list is still on its way, or after a back step, cannot ask for the same
             // address again and end in "already taken" over the new site.
+            deps.drafts?.current('site_create')?.saved();
             const form = deps.document.getElementById('create_site') as HTMLFormElement | null;
             if (form?.localName === 'form') form.reset();
             ui.unblockUI();

@@ -11,6 +11,7 @@ import type { DeviceStorage } from '../platform/storage';
 import type { Timers } from '../platform/timers';
 import type { Settings as FlagsSettings } from '../platform/flags';
 import type { ControllerMap, ControllerName } from './controllers';
+import type { FormDrafts } from './helper/form_drafts';
 import type { ApiActions } from './quilla_api/catalogue';
 import type { StoreKey, StoredValues } from './local';
 
@@ -169,7 +170,17 @@ export interface UiPanels {
    * history keeps its entries: a page-history back still takes one step back.
    */
   forgetSteps(ids: readonly PanelId[]): number;
+  /** Sets the question asked before the member leaves the screen shown (null: none). */
+  guardLeave(check: LeaveCheck | null): void;
+  /** Runs `go` at once, or once the member has agreed to leave; `stay` when they have not. */
+  leave(go: () => void, stay?: () => void): void;
 }
+
+/**
+ * Asked before the member leaves the screen (side menu, Back, another site): returns false
+ * when there is nothing to ask, or true after asking, then calls `proceed` or `stay`.
+ */
+export type LeaveCheck = (proceed: () => void, stay: () => void) => boolean;
 
 /** The header bar and the navbar. */
 export interface UiBars {
@@ -203,6 +214,9 @@ export interface UiOverlays {
   isBlocked(): boolean;
   showMask(text?: string): void;
   hideMask(): void;
+  /** A progress bar on the block mask, in whole percent; nothing shows while the mask is down. */
+  showUploadProgress(percent: number, label?: string): void;
+  hideUploadProgress(): void;
 }
 
 /** The per-panel scrollers. */
@@ -312,4 +326,6 @@ export interface Shell {
   ui: ScreenManager;
   mvc: Framework;
   device: DeviceServices;
+  /** The writing forms' drafts (core/helper/form_drafts.ts). */
+  drafts: FormDrafts;
 }

@@ -128,4 +128,13 @@ export const translations: Translations = {
     all_tags: 'All tags',
     add: 'add',
   },
+  drafts: {
+    restored: 'What you wrote here before was kept and is back.',
+    discard: 'Discard',
+    leave_title: 'Unsaved changes',
+    leave_navigation: 'Your changes to the navigation are not saved yet. Leave and drop them?',
+    leave: 'Drop changes',
+    stay: 'Stay',
+    uploading: 'Uploading',
+  },
 };

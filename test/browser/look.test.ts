@@ -294,6 +294,8 @@ describe.each(['light', 'dark'] as const)('the look in the %s scheme', (scheme) 
     await page.tap('#header a[href="sidebar/toggle"]');
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="site/preview"]');
+    // The added entry was never saved: leaving asks first.
+    await page.locator(popupShown).getByText('Drop changes').tap();
     await waitForPanel(page, 'site_preview');
     await closeMenu(page);
     await page.frameLocator('#site_preview iframe').locator('body').waitFor();

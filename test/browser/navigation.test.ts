@@ -159,13 +159,24 @@ describe('the navigation editor', () => {
       { key: 'Navigation0', title: 'Navigation', tag: '', type: 'blog' },
     ]);
 
-    // An unsaved addition is dropped when the screen is opened again from the service.
+    // An unsaved addition is dropped when the screen is opened again from the service,
+    // once the member has agreed to drop it.
     await page.tap('#navigation .navigation_add');
     await page.locator(entries).nth(4).waitFor();
     await page.tap('#header a[href="sidebar/toggle"]');
     await page.locator('#menu.on').waitFor();
     await page.tap('#menu a[href="navigation/list"]');
-    await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 4, entries);
+    const reopening = page.waitForResponse((response) => response.url().includes('/navigation/get_list'));
+    await page.locator(popupShown).getByText('Drop changes').tap();
+    await reopening;
+    // The list drawn from the reply: its entries carry the service's keys again.
+    await page.waitForFunction(
+      (selector) =>
+        Array.from(document.querySelectorAll(selector)).every(
+          (item) => Number(item.getAttribute('data-navigation-id')) < 1000,
+        ) && document.querySelectorAll(selector).length === 4,
+      entries,
+    );
     expect(await screenEntries(page)).toEqual([
       { title: 'Pictures', tagLine: 'Showing all tags', fields: ['Pictures', '', ''], deletable: true },
       { title: 'Home', tagLine: 'Showing all tags', fields: ['Home', '', ''], deletable: false },

@@ -20,6 +20,7 @@ import {
   type FieldMap,
   type Framework,
   type Helper,
+  type LeaveCheck,
   type Local,
   type Markup,
   type PlatformFlags,
@@ -37,6 +38,8 @@ import { createSanitizer } from '../../src/core/mvc/sanitize';
 import { createHelper } from '../../src/core/helper';
 import { translations } from '../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
+import { createDraftStore, memoryDraftArea } from '../../src/platform/drafts';
+import { createFormDrafts } from '../../src/core/helper/form_drafts';
 import { DEFAULT_SETTINGS } from '../../src/platform/flags';
 import { catalogueEntries, tokenMode, type ApiActions, type ApiResult } from '../../src/core/quilla_api/catalogue';
 import { createFakeClock, type FakeClock } from './fake_clock';
@@ -115,6 +118,8 @@ export interface FakeShell {
   shown: Popup[];
   /** The store's record. */
   record: Map<string, unknown>;
+  /** Where the shell's drafts are kept, by storage key. */
+  draftArea: ReturnType<typeof memoryDraftArea>;
   screen: ScreenRecord;
   /** The registry `mvc.controller` reads (in `views` mode, the framework's own). */
   register(name: string, controller: Controller): void;
@@ -163,6 +168,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const win = globalThis.window;
   if (options.views) doc.body.innerHTML = PAGE;
   const clock = createFakeClock();
+  const draftArea = memoryDraftArea();
+  let leaveCheck: LeaveCheck | null = null;
   const bridge = options.bridge ? createFakeBridge() : null;
   const events: string[] = [];
   const routes: Route[] = [];
@@ -399,6 +406,14 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       screen.masks -= 1;
       log('hideMask');
     },
+    showUploadProgress: (percent) => log(`uploadProgress:${percent}`),
+    hideUploadProgress: () => log('uploadProgress:end'),
+    guardLeave: (check) => {
+      leaveCheck = check;
+    },
+    leave: (go, stay = () => undefined) => {
+      if (!leaveCheck || !leaveCheck(go, stay)) go();
+    },
     scrollToTop: (id) => void screen.scrolled.push(id),
     scrollToBottom: () => undefined,
     onTap: () => () => undefined,
@@ -476,6 +491,14 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     ui,
     mvc,
     device,
+    drafts: createFormDrafts({
+      store: createDraftStore({ area: draftArea, now: () => Date.now(), log: () => undefined }),
+      document: doc,
+      window: win,
+      timers: clock,
+      member: () => String(local.get('email') ?? ''),
+      texts: { restored: String(translations.drafts.restored), discard: String(translations.drafts.discard) },
+    }),
   };
 
   function indexOf(action: string): number {
@@ -528,6 +551,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     popups,
     shown,
     record,
+    draftArea,
     screen,
     register,
     recordRoutes(name, names) {

@@ -26,6 +26,7 @@ import { read } from '../../core/local';
 import type { BlogPost, SiteRecord } from '../../core/quilla_api/catalogue';
 import type { TagIt } from '../../core/helper/tag_it';
 import { redirectWithoutSite as redirectOf, showPanel, type PanelShell } from '../../core/helper/site_screen';
+import type { FormDrafts } from '../../core/helper/form_drafts';
 import { hideElement } from '../../core/ui/dom';
 import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
 import { offersMore, type BlogState } from './state';
@@ -54,6 +55,7 @@ export interface BlogShell {
     Pick<UiBars, 'setTitle'> &
     Pick<UiOverlays, 'popup' | 'blockUI' | 'unblockUI' | 'showMask' | 'hideMask'> &
     Pick<UiScrollers, 'scrollToTop'>;
+  drafts: Pick<FormDrafts, 'bind' | 'current'>;
 }
 
 /** What each part of the controller is built with. */

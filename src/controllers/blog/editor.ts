@@ -28,6 +28,9 @@ import {
 import { createRequest, editRequest, isPostType, repostRequest, typeLayout } from './forms';
 import { preparePicture, UnreadablePicture } from './picture';
 import { LIST_PANEL, storedPosts } from './posts';
+import { bindCreateDraft, EDIT_FIELDS, REPOST_FIELDS } from './drafts';
+import { bindFields } from '../../core/helper/form_drafts';
+import type { DraftScreen } from '../../platform/drafts';
 import { read } from '../../core/local';
 
 export const EDITOR_VIEWS = {
@@ -60,6 +63,7 @@ export const PICTURE_UNREADABLE =
   'This picture could not be read. Please choose a JPEG, PNG or GIF picture, or enter its address.';
 
 type Form = 'create' | 'repost' | 'edit';
+const DRAFT_OF: Record<Form, DraftScreen> = { create: 'create_post', repost: 'repost', edit: 'edit_post' };
 
 export type EditorActions = Pick<
   BlogController,
@@ -75,7 +79,20 @@ export type EditorActions = Pick<
 
 export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
   const { shell, state, tags, publishedFrom } = deps;
-  const { api, helper, local, mvc, ui, timers, platform, bridge, translations, document: doc, window: win } = shell;
+  const {
+    api,
+    helper,
+    local,
+    mvc,
+    ui,
+    timers,
+    platform,
+    bridge,
+    translations,
+    drafts,
+    document: doc,
+    window: win,
+  } = shell;
   const helpers = blogViewHelpers(shell);
   const route = (target: string) => mvc.route(target);
   const texts = translations.blog ?? {};
@@ -134,6 +151,20 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       'Create new blog post',
     );
     decideSiteFooter(doc, CREATE_PANEL, sites);
+    const form = inPanel(CREATE_PANEL, 'form');
+    if (form) {
+      bindCreateDraft(
+        drafts,
+        win,
+        form,
+        {
+          putIn,
+          layout: (type) => change_create_post_type(type),
+          retag: () => tags.create('#input-tags_w_c'),
+        },
+        (line) => console.log(line),
+      );
+    }
   }
 
   function create_post(): void {
@@ -283,6 +314,7 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       call,
       request,
       (reply) => {
+        drafts.current(DRAFT_OF[form])?.saved();
         emptyAfterSave = { id: asText(reply.post_id), empty };
         publishedFrom.set(asText(reply.post_id), form === 'create' ? CREATE_PANEL : REPOST_PANEL);
         toSaved(reply.post_id);
@@ -338,6 +370,20 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       'Repost blog post',
     );
     decideSiteFooter(doc, REPOST_PANEL, sites);
+    const form = inPanel(REPOST_PANEL, 'form');
+    const post = record(kept.post);
+    if (form) {
+      bindFields(drafts, 'repost', {
+        form,
+        names: REPOST_FIELDS,
+        key: () => ({
+          screen: 'repost',
+          site: form.querySelector<HTMLInputElement>('#form_site')?.value ?? '',
+          post: asText(post?.id),
+        }),
+        after: () => tags.create('#input-tags_repost'),
+      });
+    }
   }
 
   function repost_submit(fields?: FieldMap): void {
@@ -369,6 +415,15 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
       ['blog_edit_tpl', { ...helpers, post, show_ok: showOk, user_sites: userSites(local) }],
       'Edit blog post',
     );
+    const form = inPanel(EDIT_PANEL, 'form');
+    if (form) {
+      bindFields(drafts, 'edit_post', {
+        form,
+        names: EDIT_FIELDS,
+        key: () => ({ screen: 'edit_post', site: defaultSite(local), post: asText(post.id) }),
+        after: () => tags.create('#input-tags_w_e'),
+      });
+    }
     showPanel(shell, EDIT_PANEL);
     ui.scrollToTop(EDIT_PANEL);
     tagInputOn('#input-tags_w_e');
@@ -402,7 +457,16 @@ export function createEditor(deps: BlogDeps): BlogPart<EditorActions> {
     if (sending.has('edit')) return;
     const request = editRequest(withTyped(fields, 'input-tags_w_e'));
     if (!helper.validator.edit_post(request)) return;
-    send('edit', api.actions.blog.update_post, request, () => toSaved(request.id), false);
+    send(
+      'edit',
+      api.actions.blog.update_post,
+      request,
+      () => {
+        drafts.current('edit_post')?.saved();
+        toSaved(request.id);
+      },
+      false,
+    );
   }
 
   return {

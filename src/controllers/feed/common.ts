@@ -4,6 +4,7 @@
  * map, finding the reaction controls on every held screen, and the helpers the feed
  * views get beside their data (route segments, picture and link addresses, flags).
  */
+import type { FormDrafts } from '../../core/helper/form_drafts';
 import type { Timers } from '../../platform/timers';
 import { read } from '../../core/local';
 import type { FeedItem, FeedPost } from '../../core/quilla_api/catalogue';
@@ -33,6 +34,8 @@ export interface FeedDeps {
   document: Document;
   window: Window;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'afterFrame'>;
+  /** Keeps the comment box's draft; without it the box keeps nothing. */
+  drafts?: Pick<FormDrafts, 'bind' | 'current'>;
 }
 
 export type { FeedItem, FeedPost };

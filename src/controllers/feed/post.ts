@@ -19,6 +19,10 @@ import {
 } from './common';
 import type { FeedController, FeedState } from '../../core/controllers';
 import { read } from '../../core/local';
+import { bindFields } from '../../core/helper/form_drafts';
+
+/** The comment box's fields that its draft keeps. */
+export const COMMENT_FIELDS = ['author', 'content'] as const;
 
 export interface PostDeps {
   shell: FeedDeps;
@@ -100,6 +104,17 @@ export function createFeedPost(deps: PostDeps): FeedPost {
     });
   }
 
+  /** The comment box keeps what is typed in it, per post. */
+  function keepCommentDraft(postId: string): void {
+    const form = doc.getElementById('create_comment');
+    if (!shell.drafts || !form || postId === '') return;
+    bindFields(shell.drafts, 'comment', {
+      form,
+      names: COMMENT_FIELDS,
+      key: () => ({ screen: 'comment', site: '', post: postId }),
+    });
+  }
+
   function item(typeArg?: string, idArg?: string): void {
     // Back from the post view finds the list where it was scrolled; the back step turns it on again.
     ui.settings.resetScrollers = false;
@@ -131,6 +146,7 @@ export function createFeedPost(deps: PostDeps): FeedPost {
         };
         helper.prepare_div('feed_item', ['feed_item_tpl', data], asText(post.title), { 'data-no-sidebar': 'true' });
         helper.load_div('feed_item', false, false, 'slide');
+        keepCommentDraft(asText(post.id));
         mvc.route('helper/toggle_block/comments');
         mvc.route('helper/toggle_block/comment_input');
       });
@@ -189,11 +205,13 @@ export function createFeedPost(deps: PostDeps): FeedPost {
       state.comments_page = 0;
       loadComments(comment.post_id, () => {
         doc.querySelector('#feed_post_comments_view .feed_post_comments_empty')?.remove();
+        shell.drafts?.current('comment')?.saved();
         const form = doc.getElementById('create_comment');
         for (const name of ['author', 'content']) {
           const field = form?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`);
           if (field) field.value = '';
         }
+        keepCommentDraft(comment.post_id);
         ui.unblockUI();
       });
       mvc.route('helper/toggle_block/comments/true');

@@ -62,7 +62,7 @@ function stop(event: Event): void {
 export interface HandlersDeps {
   document: Document;
   window: Window;
-  ui: Pick<UiOverlays, 'popup'> & Pick<UiPanels, 'goBack'>;
+  ui: Pick<UiOverlays, 'popup'> & Pick<UiPanels, 'goBack' | 'leave'>;
   mvc: Pick<Framework, 'route' | 'controller' | 'controllerNamed'>;
   device: Pick<DeviceServices, 'share_text' | 'setWebviewActive' | 'close_webview'>;
   platform: Pick<PlatformFlags, 'packagedAndroid'>;
@@ -238,7 +238,14 @@ export function installHandlers(shell: HandlersDeps): () => void {
       pickedFile(target);
     } else if (isTag(target, 'select') && target.hasAttribute(SITE_SELECTOR_ATTRIBUTE)) {
       stop(event);
-      chooseSite(target);
+      // The choice so far is the selected default; staying on the screen puts it back.
+      const before = Array.from(target.options).find((option) => option.defaultSelected)?.value;
+      ui.leave(
+        () => chooseSite(target),
+        () => {
+          if (before !== undefined) target.value = before;
+        },
+      );
     }
   };
 

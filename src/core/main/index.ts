@@ -20,7 +20,10 @@ import { createDeviceServices, subscribeWebviewNotices } from './device';
 import { installHandlers } from './handlers';
 import { chooseBaseDir } from './start_choices';
 import { installAlert } from '../ui';
+import { fullWindow } from '../ui/dom';
 import { scheduleUnreadPolls } from '../helper/unread_polls';
+import { createFormDrafts } from '../helper/form_drafts';
+import { createDraftStore, indexedDbArea, type DraftArea } from '../../platform/drafts';
 
 export interface BootContext {
   window: Window;
@@ -34,6 +37,8 @@ export interface BootContext {
   mvc: App;
   sanitize: Sanitizer;
   log: (line: string) => void;
+  /** Where drafts are kept; IndexedDB when not given. */
+  draftArea?: DraftArea | null;
 }
 
 export interface ShellRuntime {
@@ -68,7 +73,38 @@ export function run(boot: BootContext): ShellRuntime {
     random: () => Math.random(),
     document: doc,
   });
-  const api = createApi({ fetch: win.fetch.bind(win), storage: boot.storage, local, ui, log, settings: boot.settings });
+  const drafts = createFormDrafts({
+    // IndexedDB is opened on the first form drawn, not at start-up.
+    store: createDraftStore({ area: boot.draftArea ?? indexedDbArea(win), now: () => Date.now(), log }),
+    document: doc,
+    window: win,
+    timers,
+    member: () => {
+      const email = local.get<unknown>('email');
+      return typeof email === 'string' ? email : '';
+    },
+    texts: {
+      restored: String(translations.drafts.restored),
+      discard: String(translations.drafts.discard),
+    },
+  });
+  const endSession = () => void drafts.forgetAll();
+  const api = createApi({
+    fetch: win.fetch.bind(win),
+    xhr:
+      typeof fullWindow(win).XMLHttpRequest === 'function' ? () => new (fullWindow(win).XMLHttpRequest)() : undefined,
+    storage: boot.storage,
+    local,
+    ui,
+    log,
+    settings: boot.settings,
+    onSessionEnd: endSession,
+  });
+  // A large request sent under the block mask shows how far it has come.
+  api.on_upload_progress((progress) => {
+    if (progress.done) ui.hideUploadProgress();
+    else ui.showUploadProgress((progress.loaded / progress.total) * 100, String(translations.drafts.uploading));
+  });
   const device = createDeviceServices({
     window: win,
     document: doc,
@@ -95,6 +131,7 @@ export function run(boot: BootContext): ShellRuntime {
     ui,
     mvc,
     device,
+    drafts,
   };
   const routing = createRouting({
     route: (route) => mvc.route(route),
@@ -134,6 +171,7 @@ export function run(boot: BootContext): ShellRuntime {
     showError: helper.validator.show_error,
     route: (route) => mvc.route(route),
     disableSideMenu: () => ui.disableSideMenu(),
+    onSessionEnd: endSession,
   });
   api.bind_generic_callbacks(handlers.success, handlers.failure);
   if (platform.packagedAndroid && bridge?.hasWebview) subscribeWebviewNotices(bridge, device, () => ui.goBack());

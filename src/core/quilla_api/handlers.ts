@@ -16,6 +16,8 @@ export interface GenericHandlerDeps {
   route: (route: string) => void;
   /** Closes and disables the side menu: the former member's menu must not stay reachable. */
   disableSideMenu?: () => void;
+  /** Called with the reset: what belongs to the former member (the drafts) goes too. */
+  onSessionEnd?: () => void;
 }
 
 /** Service text made safe to show as a pop-up message. */
@@ -28,6 +30,7 @@ export function genericHandlers(deps: GenericHandlerDeps): { success: SuccessHan
   function authErrorReset(): void {
     // Clearing also removes the stored token entry; only the copy in memory is left.
     resetStore(deps.local, AUTH_ERROR_KEEPS);
+    deps.onSessionEnd?.();
     if (deps.api.forget_secret) deps.api.forget_secret();
     else deps.api.set_secret(null);
     deps.disableSideMenu?.();

@@ -56,14 +56,28 @@ const MASK_TEXT = 'Loading...';
 const SECRET_FIELD = /pass|secret|token|pwd/i;
 const NAME = /^[a-z][a-z0-9_]*$/;
 
+/** A request body at least this long reports its upload progress; smaller ones go by fetch. */
+export const UPLOAD_PROGRESS_MIN_BYTES = 64 * 1024;
+
+/** How far a large request's body has been sent; `done` once its reply has arrived (or failed). */
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+  done: boolean;
+}
+
 export interface ApiDeps {
   fetch: typeof fetch;
+  /** Makes an XMLHttpRequest, whose upload events tell how far a large body has gone. */
+  xhr?: () => XMLHttpRequest;
   storage: DeviceStorage;
   local: Local;
   ui: { showMask(text?: string): void; hideMask(): void };
   log: (line: string) => void;
   /** The client's settings; the endpoint can be changed later with `set_base_url`. */
   settings: Pick<Settings, 'apiBaseUrl'>;
+  /** Called when a log-out ends the session, after the store's reset (drops the drafts). */
+  onSessionEnd?: () => void;
 }
 
 export interface QuillaClient extends QuillaApi {
@@ -71,6 +85,16 @@ export interface QuillaClient extends QuillaApi {
   forget_secret(): void;
   /** The URL of an action under the current base URL. */
   url(resource: string, action: string): string;
+  /** Listens to the upload progress of large requests; returns the way to stop listening. */
+  on_upload_progress(listener: (progress: UploadProgress) => void): () => void;
+}
+
+/** What the transport hands back: the HTTP outcome and the body as text. */
+interface RawReply {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text: () => Promise<string>;
 }
 
 export function createApi(deps: ApiDeps): QuillaClient {
@@ -79,6 +103,10 @@ export function createApi(deps: ApiDeps): QuillaClient {
   let base_url = deps.settings.apiBaseUrl;
   let genericSuccess: SuccessHandler = () => {};
   let genericFailure: FailureHandler = () => {};
+  const progressListeners = new Set<(progress: UploadProgress) => void>();
+  const tellProgress = (progress: UploadProgress) => {
+    for (const listener of [...progressListeners]) listener(progress);
+  };
 
   const url = (resource: string, action: string): string =>
     `${base_url}${API_VERSION}/${resource}/${action}.${API_FORMAT}`;
@@ -112,18 +140,63 @@ export function createApi(deps: ApiDeps): QuillaClient {
     } else if (action === 'logout') {
       set_secret(null);
       resetStore(deps.local, LOGOUT_KEEPS);
+      deps.onSessionEnd?.();
     }
   }
 
-  async function send(address: string, fields: FieldMap): Promise<Record<string, unknown>> {
-    let response: Response;
-    try {
-      response = await deps.fetch(address, {
-        method: 'POST',
-        // A simple form POST: no preflight, and the service reads exactly this form.
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: encodeForm(fields),
+  /** A large body goes by XMLHttpRequest so that its progress can be told as it is sent. */
+  function postWithProgress(make: () => XMLHttpRequest, address: string, body: string): Promise<RawReply> {
+    return new Promise((resolve, reject) => {
+      const request = make();
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        tellProgress({ loaded: body.length, total: body.length, done: true });
+      };
+      request.upload.addEventListener('progress', (event) => {
+        if (ended) return;
+        const total = event.lengthComputable && event.total > 0 ? event.total : body.length;
+        tellProgress({ loaded: Math.min(event.loaded, total), total, done: false });
       });
+      request.addEventListener('load', () => {
+        end();
+        const text = String(request.responseText ?? '');
+        resolve({
+          ok: request.status >= 200 && request.status < 300,
+          status: request.status,
+          statusText: request.statusText,
+          text: () => Promise.resolve(text),
+        });
+      });
+      const fail = (what: string) => () => {
+        end();
+        reject(new Error(`request ${what}`));
+      };
+      request.addEventListener('error', fail('failed'));
+      request.addEventListener('abort', fail('aborted'));
+      request.addEventListener('timeout', fail('timed out'));
+      request.open('POST', address);
+      request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+      tellProgress({ loaded: 0, total: body.length, done: false });
+      request.send(body);
+    });
+  }
+
+  async function send(address: string, fields: FieldMap): Promise<Record<string, unknown>> {
+    let response: RawReply;
+    const body = encodeForm(fields);
+    try {
+      if (deps.xhr && body.length >= UPLOAD_PROGRESS_MIN_BYTES && progressListeners.size > 0) {
+        response = await postWithProgress(deps.xhr, address, body);
+      } else {
+        response = await deps.fetch(address, {
+          method: 'POST',
+          // A simple form POST: no preflight, and the service reads exactly this form.
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      }
     } catch (error) {
       throw new TransportError(address, error);
     }
@@ -256,6 +329,10 @@ export function createApi(deps: ApiDeps): QuillaClient {
       genericFailure = failure;
     },
     generic_failure: (reply) => genericFailure(reply),
+    on_upload_progress: (listener) => {
+      progressListeners.add(listener);
+      return () => progressListeners.delete(listener);
+    },
   };
 }
 

@@ -4,7 +4,7 @@
  * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
  * one object the shell knows as `ui`. Each part owns its own elements and state.
  */
-import type { PlatformFlags, ScreenManager } from '../shell';
+import type { LeaveCheck, PlatformFlags, ScreenManager } from '../shell';
 import type { Timers } from '../../platform/timers';
 import { createBars, type Bars } from './bars';
 import { isElement, type BarContent } from './dom';
@@ -78,7 +78,25 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
   });
   const readyCallbacks: (() => void)[] = [];
   let launched = false;
-  const onPopState = () => panels.onPopState();
+  let leaveCheck: LeaveCheck | null = null;
+  const leave = (go: () => void, stay: () => void = () => undefined) => {
+    if (!leaveCheck || !leaveCheck(go, stay)) go();
+  };
+  const goBack = () => leave(() => panels.goBack());
+  const onPopState = () => {
+    const shown = panels.activePanel();
+    // The page history has stepped already: asked, the address is put back until the member agrees.
+    if (
+      leaveCheck &&
+      shown &&
+      leaveCheck(
+        () => panels.goBack(),
+        () => undefined,
+      )
+    )
+      panels.updateHash(`#${shown.id}`);
+    else panels.onPopState();
+  };
   const onHashChange = () => panels.onHashChange();
 
   function runReady(callback: () => void): void {
@@ -94,6 +112,17 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     if (!isElement(event.target)) return;
     const link = event.target.closest('a');
     if (!link || !root()?.contains(link)) return;
+    if (link.closest('#menu') && !/sidebar\/toggle$/.test(link.getAttribute('href') ?? '') && leaveCheck) {
+      // A side-menu entry leaves the screen shown: asked first when that screen says so.
+      // Staying slides the menu shut, back onto the screen that was kept.
+      event.preventDefault();
+      event.stopPropagation();
+      leave(
+        () => manager.customClickHandler?.(link as HTMLAnchorElement, event),
+        () => sideMenu.close(),
+      );
+      return;
+    }
     const handled = manager.customClickHandler?.(link as HTMLAnchorElement, event) ?? false;
     // A declined link is not followed either: the client's own such links ("#" links served
     // by the page handlers, pop-up buttons) must neither change the page nor leave the client.
@@ -184,7 +213,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     }
     header.querySelector('#backButton')?.addEventListener(TAP_EVENT, (event) => {
       event.preventDefault();
-      panels.goBack();
+      goBack();
     });
     const placeholder = doc.createElement('div');
     placeholder.id = PLACEHOLDER_ID;
@@ -236,7 +265,11 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     updateContentDiv: panels.updateContentDiv,
     loadDiv: panels.loadDiv,
     loadContent: panels.loadContent,
-    goBack: panels.goBack,
+    goBack,
+    guardLeave: (check) => {
+      leaveCheck = check;
+    },
+    leave,
     clearHistory: panels.clearHistory,
     pushHistory: panels.pushHistory,
     updateHash: panels.updateHash,
@@ -272,6 +305,8 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     isBlocked: masks.isBlocked,
     showMask: masks.showMask,
     hideMask: masks.hideMask,
+    showUploadProgress: masks.showUploadProgress,
+    hideUploadProgress: masks.hideUploadProgress,
     onTap: touch.onTap,
     onSwipe: touch.onSwipe,
     touchFocused: touch.focused,

@@ -1,11 +1,13 @@
 /**
  * The two masks: the block mask `mask` (one flag, no counting; it swallows touches while
  * the client waits or a pop-up is open) and the loading mask `afui_mask` (a spinner and a
- * heading above everything, shown while the API client waits for the service).
+ * heading above everything, shown while the API client waits for the service). While a
+ * large request is sent under the block mask, the mask carries a progress bar too.
  */
 export const LOADING_TEXT = 'Loading Content';
 export const BLOCK_MASK_ID = 'mask';
 export const LOADING_MASK_ID = 'afui_mask';
+export const UPLOAD_PROGRESS_CLASS = 'upload_progress';
 
 export interface Masks {
   blockUI(opacity?: number): void;
@@ -15,6 +17,9 @@ export interface Masks {
   createLoadingMask(root: HTMLElement): HTMLElement;
   showMask(text?: string): void;
   hideMask(): void;
+  /** Shows how much of an upload has gone, in whole percent, on the block mask while it is up. */
+  showUploadProgress(percent: number, label?: string): void;
+  hideUploadProgress(): void;
 }
 
 export function createMasks(doc: Document, root: () => HTMLElement | null): Masks {
@@ -80,6 +85,40 @@ export function createMasks(doc: Document, root: () => HTMLElement | null): Mask
     hideMask() {
       const element = doc.getElementById(LOADING_MASK_ID);
       if (element) element.hidden = true;
+    },
+    showUploadProgress(percent, label = 'Uploading') {
+      if (!mask) return;
+      const value = Math.max(0, Math.min(100, Math.round(percent)));
+      let bar = mask.querySelector<HTMLElement>(`.${UPLOAD_PROGRESS_CLASS}`);
+      if (!bar) {
+        bar = doc.createElement('div');
+        bar.className = UPLOAD_PROGRESS_CLASS;
+        bar.setAttribute('role', 'progressbar');
+        bar.setAttribute('aria-valuemin', '0');
+        bar.setAttribute('aria-valuemax', '100');
+        bar.setAttribute('aria-label', label);
+        const track = doc.createElement('div');
+        track.className = 'upload_progress_track';
+        const fill = doc.createElement('div');
+        fill.className = 'upload_progress_fill';
+        track.append(fill);
+        const text = doc.createElement('span');
+        text.className = 'upload_progress_text';
+        bar.append(track, text);
+        mask.append(bar);
+        // Above the loading mask: the bar tells more than the spinner while the body goes.
+        mask.classList.add('uploading');
+      }
+      bar.setAttribute('aria-valuenow', String(value));
+      bar.setAttribute('aria-valuetext', `${value} %`);
+      const fill = bar.querySelector<HTMLElement>('.upload_progress_fill');
+      if (fill) fill.style.width = `${value}%`;
+      const text = bar.querySelector('.upload_progress_text');
+      if (text) text.textContent = `${label}: ${value} %`;
+    },
+    hideUploadProgress() {
+      mask?.classList.remove('uploading');
+      mask?.querySelector(`.${UPLOAD_PROGRESS_CLASS}`)?.remove();
     },
   };
 }

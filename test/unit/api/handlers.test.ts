@@ -118,6 +118,42 @@ describe('auth-error reset', () => {
   });
 });
 
+describe("the former member's drafts", () => {
+  it('go with the auth-error reset, once its pop-up is closed', async () => {
+    const env = setupApi({ token: 'tok', data: { email: 'ann@example.com' } });
+    const onSessionEnd = vi.fn();
+    let close: (() => void) | undefined;
+    const handlers = genericHandlers({
+      local: env.local,
+      api: env.api,
+      showError: (_message, handler) => ((close = handler), false),
+      route: () => {},
+      onSessionEnd,
+    });
+    env.api.bind_generic_callbacks(handlers.success, handlers.failure);
+    env.answers.push(json({ status: 'err', error: 'Refused' }));
+    await env.api.actions.blog.list_posts({ site: 's', per_page: 15, page: 1 });
+    close?.();
+    expect(onSessionEnd).not.toHaveBeenCalled();
+    env.answers.push(json({ status: 'auth_err', error: 'Please log in again' }));
+    await env.api.actions.blog.list_posts({ site: 's', per_page: 15, page: 1 });
+    expect(onSessionEnd).not.toHaveBeenCalled();
+    close?.();
+    expect(onSessionEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a log-out', { status: 'ok' }, 1],
+    ['a refused log-out', { status: 'err' }, 0],
+  ])('go with %s', async (_, reply, times) => {
+    const onSessionEnd = vi.fn();
+    const env = setupApi({ token: 'tok', onSessionEnd });
+    env.answers.push(json(reply));
+    await env.api.actions.account.logout({}, undefined, () => {});
+    expect(onSessionEnd).toHaveBeenCalledTimes(times);
+  });
+});
+
 describe('transport failure without a handler of the caller', () => {
   it('shows "Server error" and never runs the success handler', async () => {
     const { api, answers, errors } = setup();

@@ -20,7 +20,7 @@ export interface Sent {
 export const json = (body: unknown, status = 200): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-export function setupApi(options: { token?: string; data?: Record<string, unknown> } = {}) {
+export function setupApi(options: { token?: string; data?: Record<string, unknown>; onSessionEnd?: () => void } = {}) {
   const area = memoryStorage();
   const storage = webDeviceStorage(area);
   if (options.token !== undefined) storage.setSecret(options.token);
@@ -39,7 +39,15 @@ export function setupApi(options: { token?: string; data?: Record<string, unknow
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer() : answer;
   });
-  const api: QuillaClient = createApi({ fetch, storage, local, ui, log, settings: DEFAULT_SETTINGS });
+  const api: QuillaClient = createApi({
+    fetch,
+    storage,
+    local,
+    ui,
+    log,
+    settings: DEFAULT_SETTINGS,
+    onSessionEnd: options.onSessionEnd,
+  });
   if (options.token !== undefined) api.initiate_secret_from_localstorage();
   return { api, area, storage, local, ui, log, fetch, sent, answers };
 }
