@@ -215,12 +215,25 @@ export function saveUpload(ctx: ActionContext, upload: NewUpload | null, replaci
 
 /** Removes a picture that no post shows any more, so that it leaves the member's quota. */
 export function dropUnusedUpload(ctx: ActionContext, uploadId: string | null): void {
-  if (uploadId)
-    ctx
-      .q(
-        'DELETE FROM uploads WHERE id = ? AND user_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM posts WHERE upload_id = ?)',
-      )
-      .run(uploadId, uploadId);
+  if (!uploadId) return;
+  ctx
+    .q(
+      'DELETE FROM uploads WHERE id = ? AND user_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM posts WHERE upload_id = ?)',
+    )
+    .run(uploadId, uploadId);
+  // A picture that only re-posts of other members still show is theirs now: it counts
+  // against the quota of the author of the oldest post that shows it, so an uploader who
+  // deleted their own posts is never held by a copy they cannot delete.
+  ctx
+    .q(
+      `UPDATE uploads SET user_id = (
+         SELECT s.user_id FROM posts p JOIN sites s ON s.id = p.site_id
+         WHERE p.upload_id = uploads.id ORDER BY p.id LIMIT 1)
+       WHERE id = ? AND user_id IS NOT NULL AND NOT EXISTS (
+         SELECT 1 FROM posts p JOIN sites s ON s.id = p.site_id
+         WHERE p.upload_id = uploads.id AND s.user_id = uploads.user_id)`,
+    )
+    .run(uploadId);
 }
 
 export function saveTags(ctx: ActionContext, postId: number, tags: string[]): void {

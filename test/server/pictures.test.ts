@@ -336,6 +336,29 @@ describe('the storage quota of a member', () => {
     const picture = await s!.app.inject({ url: new URL(kept.post.url).pathname });
     expect(picture.statusCode).toBe(200);
   });
+
+  it("hands a picture that only another member's re-post still shows to that member, freeing the uploader's quota", async () => {
+    const quota = TINY_PNG.length;
+    const { secret, site } = await member({ storageQuotaBytes: quota });
+    const made = await upload(secret, site, TINY_PNG);
+    const reposter = await s!.signup('keeper@example.com');
+    const reposterSite = await s!.createSite(reposter, 'keeper');
+    const copy = await s!.call('blog/repost', { secret: reposter, site: reposterSite, id: String(made.post_id) });
+    expect(copy.status).toBe('ok');
+    const owner = () =>
+      s!.app.db.prepare('SELECT u.user_id AS user FROM uploads u JOIN posts p ON p.upload_id = u.id WHERE p.id = ?');
+    const uploader = owner().get(made.post_id);
+
+    expect((await s!.call('blog/delete_post', { secret, id: String(made.post_id) })).status).toBe('ok');
+    const kept = await s!.call('blog/get_post', { secret: reposter, id: String(copy.post_id) });
+    expect((await s!.app.inject({ url: new URL(kept.post.url).pathname })).statusCode).toBe(200);
+    expect(owner().get(copy.post_id)).not.toEqual(uploader);
+    expect((await upload(secret, site, TINY_PNG)).status).toBe('ok');
+
+    // Once the re-post goes too, so does the picture.
+    expect((await s!.call('blog/delete_post', { secret: reposter, id: String(copy.post_id) })).status).toBe('ok');
+    expect((await s!.app.inject({ url: new URL(kept.post.url).pathname })).statusCode).toBe(404);
+  });
 });
 
 describe('naming an uploaded picture by its address', () => {
