@@ -11,11 +11,11 @@ import { webDeviceStorage, memoryStorage, openedOnUse } from './platform/storage
 import { httpViewReader, bridgeViewReader } from './platform/view_reader';
 import { detectPlatform, readSettings } from './platform/flags';
 import { loadInOrder } from './loader';
-import { createScreenManager } from './core/ui';
-import { createFramework } from './core/mvc';
-import { createSanitizer } from './core/mvc/sanitize';
-import { canvasRaster, warmGlyphs } from './core/ui/glyphs';
-import { fullWindow } from './core/ui/dom';
+import { createScreenManager } from './core/framework/ui';
+import { createFramework } from './core/framework/mvc';
+import { createSanitizer } from './core/framework/mvc/sanitize';
+import { canvasRaster, warmGlyphs } from './core/framework/ui/glyphs';
+import { fullWindow } from './core/framework/ui/dom';
 import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
 

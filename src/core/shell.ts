@@ -121,7 +121,7 @@ export interface ScreenSettings {
 /*
  * The screen manager, seam by seam. Each controller and module takes the seams (or the
  * members of a seam) it uses, so its fakes carry only those; `ScreenManager` is all of
- * them together, as src/core/ui builds it.
+ * them together, as src/core/framework/ui builds it.
  */
 
 /** Building the screen, its readiness, its settings and the link handler. */

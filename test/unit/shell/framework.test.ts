@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createFramework, type App } from '../../../src/core/mvc';
+import { createFramework, type App } from '../../../src/core/framework/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
 import { createFakeClock } from '../../support/fake_clock';
 import type { SidebarController } from '../../../src/core/controllers';
 

@@ -4,11 +4,11 @@
  * `route`, which turns route texts and tapped links into controller actions.
  * Rendering goes through the template engine in ./template.
  */
-import type { Controller, Framework, PlatformFlags, Route, Translations } from '../shell';
-import { TrustedMarkup } from '../shell';
-import type { ControllerMap, ControllerName } from '../controllers';
-import type { Timers } from '../../platform/timers';
-import type { ViewReader } from '../../platform/view_reader';
+import type { Controller, Framework, PlatformFlags, Route, Translations } from '../../shell';
+import { TrustedMarkup } from '../../shell';
+import type { ControllerMap, ControllerName } from '../../controllers';
+import type { Timers } from '../../../platform/timers';
+import type { ViewReader } from '../../../platform/view_reader';
 import { compileTemplate, type CompiledTemplate } from './template';
 import { EXTERNAL_LINK, type Sanitizer } from './sanitize';
 
