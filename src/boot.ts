@@ -18,6 +18,7 @@ import { canvasRaster, warmGlyphs } from './core/framework/ui/glyphs';
 import { fullWindow } from './core/framework/ui/dom';
 import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
+import type { ControllerMap } from './core/controllers';
 
 export const LAUNCH_DELAY_MS = 1500;
 /** Work that can wait for the first screen is done in idle time at least this long after it was asked for. */
@@ -43,7 +44,7 @@ export function boot(win: Window): void {
   const sanitize = createSanitizer(win, settings.videoHosts);
   let runtime: ShellRuntime | undefined;
 
-  const mvc = createFramework({
+  const mvc = createFramework<ControllerMap>({
     window: win,
     document: doc,
     timers,

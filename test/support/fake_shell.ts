@@ -439,7 +439,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   let mvc: Framework;
   let helper: Helper;
   if (options.views) {
-    const framework = createFramework({
+    const framework = createFramework<ControllerMap>({
       window: win,
       document: doc,
       timers: clock,

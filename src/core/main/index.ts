@@ -9,6 +9,7 @@ import type { Bridge } from '../../platform/bridge';
 import type { DeviceStorage } from '../../platform/storage';
 import type { Timers } from '../../platform/timers';
 import type { App } from '../framework/mvc';
+import type { ControllerMap } from '../controllers';
 import type { Sanitizer } from '../framework/mvc/sanitize';
 import type { ScreenManager } from '../shell';
 import { translations } from '../translations';
@@ -34,7 +35,7 @@ export interface BootContext {
   timers: Timers;
   storage: DeviceStorage;
   ui: ScreenManager;
-  mvc: App;
+  mvc: App<ControllerMap>;
   sanitize: Sanitizer;
   log: (line: string) => void;
   /** Where drafts are kept; IndexedDB when not given. */

@@ -4,7 +4,7 @@ import { createFramework, type App } from '../../../src/core/framework/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
 import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
 import { createFakeClock } from '../../support/fake_clock';
-import type { SidebarController } from '../../../src/core/controllers';
+import type { ControllerMap, SidebarController } from '../../../src/core/controllers';
 
 function setup(options: { views?: Record<string, string>; controllers?: Record<string, Controller> } = {}) {
   const clock = createFakeClock();
@@ -13,7 +13,7 @@ function setup(options: { views?: Record<string, string>; controllers?: Record<s
   const readView = vi.fn((path: string) =>
     path in (options.views ?? {}) ? Promise.resolve(options.views![path]) : Promise.reject(new Error('404')),
   );
-  const app: App = createFramework({
+  const app: App<ControllerMap> = createFramework<ControllerMap>({
     window,
     document,
     timers: clock,

@@ -4,9 +4,8 @@
  * `route`, which turns route texts and tapped links into controller actions.
  * Rendering goes through the template engine in ./template.
  */
-import type { Controller, Framework, PlatformFlags, Route, Translations } from '../../shell';
-import { TrustedMarkup } from '../../shell';
-import type { ControllerMap, ControllerName } from '../../controllers';
+import type { Controller, Framework, PlatformFlags, Route, Translations } from '../types';
+import { TrustedMarkup } from '../types';
 import type { Timers } from '../../../platform/timers';
 import type { ViewReader } from '../../../platform/view_reader';
 import { compileTemplate, type CompiledTemplate } from './template';
@@ -28,7 +27,7 @@ export interface FrameworkDeps {
   scope: () => { translations: Translations; platform: PlatformFlags; sanitize: Sanitizer };
 }
 
-export interface App extends Framework {
+export interface App<Controllers extends object = Record<string, Controller>> extends Framework<Controllers> {
   loadControllers(names: string | string[], load?: (name: string) => Promise<Controller>): void;
   listenHashChange(): void;
   setBaseDir(dir: string): void;
@@ -52,7 +51,14 @@ function isDotPath(href: string): boolean {
   return RELATIVE_PATH.test(href) && DOT_SEGMENT.test(href);
 }
 
-export function createFramework(deps: FrameworkDeps): App {
+/**
+ * The framework for an application whose controllers, by name, have the interfaces of
+ * `Controllers`; the registry holds what each module's factory returned, and the map says what
+ * that is.
+ */
+export function createFramework<Controllers extends object = Record<string, Controller>>(
+  deps: FrameworkDeps,
+): App<Controllers> {
   const { window: win, document: doc, timers } = deps;
   const controllers = new Map<string, Controller>();
   const counts = new Map<string, { total: number; loaded: number }>();
@@ -221,8 +227,7 @@ export function createFramework(deps: FrameworkDeps): App {
     route,
     render,
     fix_element_blur,
-    // The registry holds what each module's factory returned; the map says what that is.
-    controller: <K extends ControllerName>(name: K) => controllers.get(name) as ControllerMap[K] | undefined,
+    controller: <K extends keyof Controllers & string>(name: K) => controllers.get(name) as Controllers[K] | undefined,
     controllerNamed: (name) => controllers.get(name),
     ready(callback) {
       if (loaded) callback();

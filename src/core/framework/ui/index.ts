@@ -4,7 +4,7 @@
  * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
  * one object the shell knows as `ui`. Each part owns its own elements and state.
  */
-import type { LeaveCheck, PlatformFlags, ScreenManager } from '../../shell';
+import type { LeaveCheck, PlatformFlags, ScreenManager } from '../types';
 import type { Timers } from '../../../platform/timers';
 import { createBars, type Bars } from './bars';
 import { isElement, type BarContent } from './dom';

@@ -5,7 +5,7 @@
  * the answer to the page history's back navigation. The bars and the side menu are asked
  * to follow each change; they own their own elements.
  */
-import type { Markup, PanelId, PlatformFlags } from '../../shell';
+import type { Markup, PanelId, PlatformFlags } from '../types';
 import type { Timers } from '../../../platform/timers';
 import type { Bars } from './bars';
 import { fullWindow, isHtmlElement, setMarkup } from './dom';
