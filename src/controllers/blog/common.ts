@@ -28,7 +28,7 @@ import type { TagIt } from '../../core/helper/tag_it';
 import { redirectWithoutSite as redirectOf, showPanel, type PanelShell } from '../../core/helper/site_screen';
 import type { FormDrafts } from '../../core/helper/form_drafts';
 import { hideElement } from '../../core/framework/ui/dom';
-import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
+import { asText, isOn, routeArg, viewHelpers } from '../../core/helper/view_values';
 import { offersMore, type BlogState } from './state';
 
 export { asText, routeArg };
