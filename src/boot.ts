@@ -51,6 +51,7 @@ export function boot(win: Window): void {
     readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
     openExternal: (address) => openExternal(address),
     touchFocused: () => ui.touchFocused(),
+    isPanelHash: (hash) => ui.wroteHash(hash),
     log,
     scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
   });

@@ -396,4 +396,24 @@ describe('rendering', () => {
     const { app } = setup();
     expect(() => app.render('nope_tpl')).toThrow(/nope_tpl/);
   });
+
+  it.each([
+    { key: 'translations', value: { common: { ok: 'mine' } } },
+    { key: 'sanitize', value: (markup: unknown) => markup },
+    { key: 'platform', value: { desktop: false } },
+    { key: 'controllers', value: {} },
+    { key: 'screen_width', value: 1 },
+  ])('refuses data that would replace the view helper $key, naming the key and the view', async ({ key, value }) => {
+    const { app } = setup({ views: { 'v.tpl': '<%= translations.common.ok %>' } });
+    app.create('c', { views: { c_tpl: 'v.tpl' } });
+    await flush();
+    expect(() => app.render('c_tpl', { [key]: value })).toThrow(
+      new RegExp(`^Rendering c_tpl refused: its data holds "${key}", the name of a view helper$`),
+    );
+    expect(() => app.render('<%= x %>', { x: 1, [key]: value })).toThrow(
+      `Rendering a template refused: its data holds "${key}"`,
+    );
+    // The same view with data that takes no helper's name renders.
+    expect(app.render('c_tpl', { translation: 'near' }).html).toBe('OK');
+  });
 });

@@ -20,6 +20,11 @@ export interface FrameworkDeps {
   loadController?: (name: string) => Promise<Controller>;
   /** Opens an address outside the client (links to other hosts). */
   openExternal: (address: string) => void;
+  /**
+   * Whether an address hash is one the screen manager wrote for a panel step: such a hash
+   * mirrors the screen shown and is never routed, even when it reads like a route.
+   */
+  isPanelHash?: (hash: string) => boolean;
   /** The input the touch layer records as focused, if any. */
   touchFocused?: () => Element | null;
   log: (line: string) => void;
@@ -40,6 +45,13 @@ export interface App<Controllers extends object = Record<string, Controller>> ex
 }
 
 const FLOOR_MS = 1500;
+
+/**
+ * The names every view sees beside its data. A data value under one of them would take the
+ * helper's place in the view (a member's text standing in for `sanitize`, say), so
+ * rendering refuses it.
+ */
+export const VIEW_HELPERS = ['translations', 'platform', 'sanitize', 'screen_width', 'controllers'] as const;
 const VIEW_NAME = /^[A-Za-z0-9_]+$/;
 /** A relative path of plain segments: no scheme, no leading slash, no query or fragment. */
 const RELATIVE_PATH = /^(?![A-Za-z][A-Za-z0-9+.-]*:)[^/\\?#][^\\?#]*$/;
@@ -196,6 +208,12 @@ export function createFramework<Controllers extends object = Record<string, Cont
   }
 
   function render(view: string, data: Record<string, unknown> = {}): TrustedMarkup {
+    const clash = VIEW_HELPERS.find((name) => Object.prototype.hasOwnProperty.call(data, name));
+    if (clash !== undefined) {
+      throw new Error(
+        `Rendering ${VIEW_NAME.test(view) ? view : 'a template'} refused: its data holds "${clash}", the name of a view helper`,
+      );
+    }
     let template = compiled.get(view);
     if (!template) {
       const isName = VIEW_NAME.test(view);
@@ -263,7 +281,9 @@ export function createFramework<Controllers extends object = Record<string, Cont
     },
     listenHashChange() {
       win.addEventListener('hashchange', (event) => {
-        route(win.location.hash.replace('#', '/'), event);
+        const hash = win.location.hash;
+        if (deps.isPanelHash?.(hash)) return;
+        route(hash.replace('#', '/'), event);
       });
     },
     setBaseDir(dir) {
