@@ -4,7 +4,7 @@
  * the Lucide set (npm package lucide-static, ISC licence). The generator inlines each
  * glyph's SVG as a data address in a custom property and paints it as a CSS mask in the
  * current text colour, so icons need no network, take the colour of their control and say
- * nothing to screen readers. In the launch delay src/core/ui/glyphs.ts draws each glyph
+ * nothing to screen readers. In the launch delay src/core/framework/ui/glyphs.ts draws each glyph
  * once into a bitmap at the screen's pixel density and points the property at it, which
  * paints far cheaper than an SVG picture; the SVG stays where that is not possible.
  *

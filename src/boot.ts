@@ -11,13 +11,14 @@ import { webDeviceStorage, memoryStorage, openedOnUse } from './platform/storage
 import { httpViewReader, bridgeViewReader } from './platform/view_reader';
 import { detectPlatform, readSettings } from './platform/flags';
 import { loadInOrder } from './loader';
-import { createScreenManager } from './core/ui';
-import { createFramework } from './core/mvc';
-import { createSanitizer } from './core/mvc/sanitize';
-import { canvasRaster, warmGlyphs } from './core/ui/glyphs';
-import { fullWindow } from './core/ui/dom';
+import { createScreenManager } from './core/framework/ui';
+import { createFramework } from './core/framework/mvc';
+import { createSanitizer } from './core/framework/mvc/sanitize';
+import { canvasRaster, warmGlyphs } from './core/framework/ui/glyphs';
+import { fullWindow } from './core/framework/ui/dom';
 import { OWN_MODULES } from './modules';
 import type { BootContext, ShellRuntime } from './core/main';
+import type { ControllerMap } from './core/controllers';
 
 export const LAUNCH_DELAY_MS = 1500;
 /** Work that can wait for the first screen is done in idle time at least this long after it was asked for. */
@@ -43,13 +44,14 @@ export function boot(win: Window): void {
   const sanitize = createSanitizer(win, settings.videoHosts);
   let runtime: ShellRuntime | undefined;
 
-  const mvc = createFramework({
+  const mvc = createFramework<ControllerMap>({
     window: win,
     document: doc,
     timers,
     readView: bridge ? bridgeViewReader(bridge) : httpViewReader(win.fetch.bind(win), doc.baseURI),
     openExternal: (address) => openExternal(address),
     touchFocused: () => ui.touchFocused(),
+    isPanelHash: (hash) => ui.wroteHash(hash),
     log,
     scope: () => ({ translations: runtime?.shell.translations ?? {}, platform, sanitize }),
   });

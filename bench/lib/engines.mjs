@@ -36,7 +36,7 @@ export function toPeerSyntax(text, { escaped, raw }) {
 }
 
 const ENGINE_ENTRY = `
-  export { compileTemplate } from './src/core/mvc/template';
+  export { compileTemplate } from './src/core/framework/mvc/template';
   export { TrustedMarkup } from './src/core/shell';
   export { viewHelpers } from './src/controllers/feed/common';
   export { translations } from './src/core/translations';

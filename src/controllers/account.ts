@@ -210,8 +210,7 @@ export default function account(
         api.actions.feed.get_items(
           { ...LANDING_SAMPLE },
           (reply) => {
-            const feedController = mvc.controller('feed');
-            if (feedController) feedController.feed_type = 'featured';
+            mvc.controller('feed')?.set_feed_type('featured');
             showLanding(Array.isArray(reply.feed) ? reply.feed : []);
           },
           // Without the sample the visitor must still reach log-in and sign-up: show the

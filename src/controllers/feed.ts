@@ -33,8 +33,8 @@ export interface FeedOptions {
 export default function feed(shell: FeedDeps, options: FeedOptions = {}): FeedController {
   const failure: FailureHandler = options.failure ?? ((reply) => shell.api.generic_failure(reply));
 
-  // The state is the controller object itself: the landing screen sets `feed_type`, the
-  // list view reads `per_page` through `controllers.feed`.
+  // The state is the controller object itself: the landing screen sets `feed_type` through
+  // `set_feed_type`, the list view reads `per_page` through `controllers.feed`.
   const controller: Controller & FeedState = {
     views: { ...VIEWS },
     feed_type: 'user',
@@ -53,6 +53,9 @@ export default function feed(shell: FeedDeps, options: FeedOptions = {}): FeedCo
       controller.page = 1;
       controller.comments_per_page = 5;
       controller.comments_page = 1;
+    },
+    set_feed_type(type?: string): void {
+      if (typeof type === 'string' && type !== '') controller.feed_type = type;
     },
     list: lists.list,
     load_more: lists.load_more,

@@ -7,9 +7,9 @@
  */
 import { TrustedMarkup, type Markup, type Popup, type Translations, type UiOverlays } from '../core/shell';
 import type { HelperController } from '../core/controllers';
-import { escapeHtml } from '../core/mvc/template';
+import { escapeHtml } from '../core/framework/mvc/template';
 import { carouselsFor } from '../core/helper/carousel';
-import { hideElement, showElement } from '../core/ui/dom';
+import { hideElement, showElement } from '../core/framework/ui/dom';
 
 export interface BlockRow {
   /** Selector of the block's containers. */

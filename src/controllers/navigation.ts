@@ -19,7 +19,7 @@ import type {
 } from '../core/shell';
 import type { FormDraft, FormDrafts } from '../core/helper/form_drafts';
 import type { Draft } from '../platform/drafts';
-import { hideElement, showElement } from '../core/ui/dom';
+import { hideElement, showElement } from '../core/framework/ui/dom';
 import type { NavigationController } from '../core/controllers';
 import { entryFieldNames, pagesFromFields } from '../core/helper/navigation_pages';
 import { siteSelector } from '../core/helper/site_selector';

@@ -25,7 +25,7 @@ import { decideSiteFooter, showPanel } from '../core/helper/site_screen';
 import { SITE_TEXTS } from '../core/helper/site_texts';
 import { read } from '../core/local';
 import type { SiteRecord } from '../core/quilla_api/catalogue';
-import { hideElement } from '../core/ui/dom';
+import { hideElement } from '../core/framework/ui/dom';
 import { galleryGroups, HIDDEN_GROUP, screenshotFor, templateList, type Tile } from './site/gallery';
 import { createPreview, type PreviewDeps } from './site/preview';
 

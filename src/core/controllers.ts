@@ -5,7 +5,7 @@
  * Each controller module implements its entry; the entries live here, apart from the
  * modules, so a controller whose module is not written yet breaks nothing.
  */
-import type { Controller, FieldMap, TrustedMarkup } from './shell';
+import type { Controller, FieldMap, TrustedMarkup } from './framework/types';
 
 // account ------------------------------------------------------------------------------
 
@@ -45,7 +45,13 @@ export interface FeedState {
   comments_page: number;
 }
 
-export interface FeedController extends Controller, FeedState {
+/**
+ * Other modules read the feed's state fields; only the feed controller writes them, so
+ * another controller changes the list type through `set_feed_type`.
+ */
+export interface FeedController extends Controller, Readonly<FeedState> {
+  /** Makes `type` the list the feed shows and pages next (the landing screen's "featured"). */
+  set_feed_type(type?: string): void;
   list(type?: string, cached?: string): void;
   load_more(): void;
   item(type?: string, id?: string): void;

@@ -8,7 +8,6 @@
  * and `read` is their one reader: a value that does not fit its key reads as none.
  * The stored JSON stays as older clients wrote it.
  */
-import type { Local } from './shell';
 import type { DeviceStorage } from '../platform/storage';
 import type { BlogPost, FeedItem, SiteRecord } from '../../contract/records';
 
@@ -37,6 +36,21 @@ export interface StoredValues {
 }
 
 export type StoreKey = keyof StoredValues;
+
+/**
+ * The local store by key; each key's type is in `StoredValues`. `get` gives the
+ * stored value as it was found (it may come from an older client, or be damaged), so
+ * screens read through `read`, which checks it.
+ */
+export interface Local {
+  get(name: StoreKey): unknown;
+  set<K extends StoreKey>(name: K, value: StoredValues[K]): void;
+  remove(name: StoreKey): void;
+  clear(): void;
+  resave_local_storage(): void;
+  /** Reads `_data` once; called at start-up. */
+  load(): void;
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

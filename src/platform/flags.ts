@@ -4,7 +4,18 @@
  * sets `globalThis.QUILLA_CONFIG`, which `readSettings` lays over the defaults. Every
  * module (and the build script) reads the result, never the file or a default of its own.
  */
-import type { PlatformFlags } from '../core/shell';
+
+/** What the client learns of the platform it runs on, once at start. */
+export interface PlatformFlags {
+  /** The phone bridge is present (installed app). */
+  packaged: boolean;
+  android: boolean;
+  desktop: boolean;
+  /** packaged && android: the device services are used. */
+  packagedAndroid: boolean;
+  /** The device reports touch support. */
+  touch: boolean;
+}
 
 export interface Settings {
   /** The service's API endpoint, an address whose path ends in "/api/". */

@@ -14,7 +14,12 @@ import { recordScriptCalls } from './support/hostile';
 import { startServiceProcess } from '../support/service_process';
 import { xssVectors } from '../support/xss';
 import { policyNames } from '../support/purify_names';
-import { EXTERNAL_LINK, FORBIDDEN_ATTRS, FORBIDDEN_TAGS, PLAYER_SANDBOX } from '../../src/core/mvc/sanitize_policy';
+import {
+  EXTERNAL_LINK,
+  FORBIDDEN_ATTRS,
+  FORBIDDEN_TAGS,
+  PLAYER_SANDBOX,
+} from '../../src/core/framework/mvc/sanitize_policy';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const VIDEO_HOSTS = ['www.youtube.com', 'player.vimeo.com'];

@@ -8,7 +8,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, openClient, phoneContext, waitForPanel } from './support';
-import type { UiScreenManager } from '../../src/core/ui';
+import type { UiScreenManager } from '../../src/core/framework/ui';
 
 const suite = browserSuite();
 const contexts: BrowserContext[] = [];

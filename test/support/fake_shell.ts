@@ -33,8 +33,8 @@ import {
   type SuccessHandler,
 } from '../../src/core/shell';
 import type { ControllerMap, ControllerName } from '../../src/core/controllers';
-import { createFramework } from '../../src/core/mvc';
-import { createSanitizer } from '../../src/core/mvc/sanitize';
+import { createFramework } from '../../src/core/framework/mvc';
+import { createSanitizer } from '../../src/core/framework/mvc/sanitize';
 import { createHelper } from '../../src/core/helper';
 import { translations } from '../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
@@ -439,7 +439,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   let mvc: Framework;
   let helper: Helper;
   if (options.views) {
-    const framework = createFramework({
+    const framework = createFramework<ControllerMap>({
       window: win,
       document: doc,
       timers: clock,

@@ -4,7 +4,7 @@
  * lists in cleaned markup is a finding). SVG element names are written as the HTML parser
  * gives them (linearGradient), attribute names as it gives them in HTML (lower case).
  */
-import { EXTRA_ATTRS, FORBIDDEN_ATTRS, FORBIDDEN_TAGS } from '../../src/core/mvc/sanitize_policy';
+import { EXTRA_ATTRS, FORBIDDEN_ATTRS, FORBIDDEN_TAGS } from '../../src/core/framework/mvc/sanitize_policy';
 
 const words = (list: string): string[] => list.split(' ');
 

@@ -20,15 +20,15 @@ import type {
 } from '../../core/shell';
 import type { Bridge } from '../../platform/bridge';
 import type { Timers } from '../../platform/timers';
-import { escapeHtml } from '../../core/mvc/template';
+import { escapeHtml } from '../../core/framework/mvc/template';
 import { workingSite as workingSiteOf } from '../../core/helper/site_selector';
 import { read } from '../../core/local';
 import type { BlogPost, SiteRecord } from '../../core/quilla_api/catalogue';
 import type { TagIt } from '../../core/helper/tag_it';
 import { redirectWithoutSite as redirectOf, showPanel, type PanelShell } from '../../core/helper/site_screen';
 import type { FormDrafts } from '../../core/helper/form_drafts';
-import { hideElement } from '../../core/ui/dom';
-import { asText, isOn, routeArg, viewHelpers } from '../feed/common';
+import { hideElement } from '../../core/framework/ui/dom';
+import { asText, isOn, routeArg, viewHelpers } from '../../core/helper/view_values';
 import { offersMore, type BlogState } from './state';
 
 export { asText, routeArg };

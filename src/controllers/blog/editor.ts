@@ -10,7 +10,7 @@ import type { BlogController } from '../../core/controllers';
 import { siteSelector } from '../../core/helper/site_selector';
 import { TAG_CONTAINER_CLASS } from '../../core/helper/tag_it';
 import { decideSiteFooter } from '../../core/helper/site_screen';
-import { hideElement, showElement } from '../../core/ui/dom';
+import { hideElement, showElement } from '../../core/framework/ui/dom';
 import {
   asText,
   blogViewHelpers,

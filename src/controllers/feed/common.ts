@@ -1,10 +1,11 @@
 /**
  * Small pieces the two halves of the feed controller share: the record shapes as the
  * service sends them, reading route arguments, the stored list and the subscription
- * map, finding the reaction controls on every held screen, and the helpers the feed
- * views get beside their data (route segments, picture and link addresses, flags).
+ * map, and finding the reaction controls on every held screen. The values every view
+ * reads the same way (route arguments, flags, the view helpers) are in core/helper.
  */
 import type { FormDrafts } from '../../core/helper/form_drafts';
+import { asText } from '../../core/helper/view_values';
 import type { Timers } from '../../platform/timers';
 import { read } from '../../core/local';
 import type { FeedItem, FeedPost } from '../../core/quilla_api/catalogue';
@@ -39,26 +40,9 @@ export interface FeedDeps {
 }
 
 export type { FeedItem, FeedPost };
+export { asText, isOn, routeArg, viewHelpers, type ViewHelpers } from '../../core/helper/view_values';
 
 export type SubscriptionMap = Record<string, boolean>;
-
-/**
- * A route argument as an action reads it: percent-decoded, since links carry ids and
- * channels encoded. A text that is not valid percent-encoding is taken as it stands.
- */
-export function routeArg(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-/** Ids and channels compared as text, as routes and attributes carry them. */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The stored feed list; absent or damaged counts as empty. */
 export function storedFeed(local: Pick<Local, 'get'>): FeedItem[] {
@@ -72,11 +56,6 @@ export function subscriptionMap(local: Pick<Local, 'get'>): SubscriptionMap {
 /** A record id as the service gave it (text or number), or as text when it is neither. */
 export function recordId(value: unknown): string | number {
   return typeof value === 'number' ? value : asText(value);
-}
-
-/** Service flags arrive as JSON booleans, or as 0/1 from some back ends. */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 export function followed(map: SubscriptionMap, chan: unknown): boolean {
@@ -94,41 +73,4 @@ export function controlsFor(doc: Document, attribute: string, key: string): HTML
   return Array.from(screens(doc).querySelectorAll<HTMLElement>(`[${attribute}]`)).filter(
     (element) => element.getAttribute(attribute) === key,
   );
-}
-
-/** Helpers every feed view gets beside its data. */
-export interface ViewHelpers {
-  /** A value as one route segment: encoded, so ids and channels cannot add segments. */
-  seg(value: unknown): string;
-  /** A picture address, or nothing for schemes a picture has no business with. */
-  picture_of(value: unknown): string;
-  /** An address a post links to outside the client, or nothing when it is not one. */
-  link_out(value: unknown): string;
-  on(value: unknown): boolean;
-}
-
-export function viewHelpers(win: Window): ViewHelpers {
-  const base = () => win.document.baseURI;
-  const parse = (value: unknown): URL | null => {
-    if (typeof value !== 'string' || value.trim() === '') return null;
-    try {
-      return new URL(value, base());
-    } catch {
-      return null;
-    }
-  };
-  return {
-    seg: (value) => encodeURIComponent(asText(value)),
-    picture_of(value) {
-      const url = parse(value);
-      return url && ['http:', 'https:', 'data:', 'blob:'].includes(url.protocol) ? String(value) : '';
-    },
-    link_out(value) {
-      const url = parse(value);
-      // Same-origin addresses would be taken for client routes when tapped.
-      if (!url || !['http:', 'https:'].includes(url.protocol)) return '';
-      return url.origin === win.location.origin ? '' : url.href;
-    },
-    on: isOn,
-  };
 }

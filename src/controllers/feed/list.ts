@@ -6,7 +6,7 @@
  */
 import { TrustedMarkup, type FailureHandler } from '../../core/shell';
 import type { FeedState } from '../../core/controllers';
-import { hideElement } from '../../core/ui/dom';
+import { hideElement } from '../../core/framework/ui/dom';
 import {
   followed,
   storedFeed,

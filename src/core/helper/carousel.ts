@@ -14,7 +14,7 @@ import {
   snapAfterDrag,
   type Offset,
 } from './carousel_rules';
-import { isStyledElement } from '../ui/dom';
+import { isStyledElement } from '../framework/ui/dom';
 
 export * from './carousel_rules';
 

@@ -8,8 +8,8 @@
 import type { Draft, DraftKey, DraftScreen, DraftStore } from '../../platform/drafts';
 import { draftKey } from '../../platform/drafts';
 import type { Timers } from '../../platform/timers';
-import { TAP_EVENT } from '../ui/touch';
-import { fullWindow } from '../ui/dom';
+import { TAP_EVENT } from '../framework/ui/touch';
+import { fullWindow } from '../framework/ui/dom';
 
 /** The wait after the last change before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;

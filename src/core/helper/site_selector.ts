@@ -6,7 +6,7 @@
  * same on the copy the navbar shows. There is no script in the markup.
  */
 import { TrustedMarkup } from '../shell';
-import { escapeHtml } from '../mvc/template';
+import { escapeHtml } from '../framework/mvc/template';
 
 export interface SiteChoice {
   url: string;

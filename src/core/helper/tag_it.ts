@@ -7,7 +7,7 @@
  * the confirmation pop-up is the screen manager's.
  */
 import type { PopupOptions } from '../shell';
-import { TAP_EVENT } from '../ui/touch';
+import { TAP_EVENT } from '../framework/ui/touch';
 
 /** The tags of a tag text: the pieces before each comma, in order. */
 export function tagsOf(text: string): string[] {

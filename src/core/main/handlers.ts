@@ -15,9 +15,9 @@ import {
   type UiOverlays,
   type UiPanels,
 } from '../shell';
-import { escapeHtml } from '../mvc/template';
-import { SWIPE_EVENT, TAP_EVENT, type SwipeDetail } from '../ui/touch';
-import { hideElement, isElement, isStyledElement, showElement } from '../ui/dom';
+import { escapeHtml } from '../framework/mvc/template';
+import { SWIPE_EVENT, TAP_EVENT, type SwipeDetail } from '../framework/ui/touch';
+import { hideElement, isElement, isStyledElement, showElement } from '../framework/ui/dom';
 import { SITE_SELECTOR_ATTRIBUTE, SITE_SELECTOR_VALUE_CLASS, siteChoiceRoute } from '../helper/site_selector';
 import { formTarget, formToMap } from './form_map';
 

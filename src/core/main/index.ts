@@ -8,8 +8,9 @@ import type { Controller, ControllerFactory, PlatformFlags, Settings, Shell } fr
 import type { Bridge } from '../../platform/bridge';
 import type { DeviceStorage } from '../../platform/storage';
 import type { Timers } from '../../platform/timers';
-import type { App } from '../mvc';
-import type { Sanitizer } from '../mvc/sanitize';
+import type { App } from '../framework/mvc';
+import type { ControllerMap } from '../controllers';
+import type { Sanitizer } from '../framework/mvc/sanitize';
 import type { ScreenManager } from '../shell';
 import { translations } from '../translations';
 import { createLocal } from '../local';
@@ -19,8 +20,8 @@ import { createRouting, type Routing } from '../routing';
 import { createDeviceServices, subscribeWebviewNotices } from './device';
 import { installHandlers } from './handlers';
 import { chooseBaseDir } from './start_choices';
-import { installAlert } from '../ui';
-import { fullWindow } from '../ui/dom';
+import { installAlert } from '../framework/ui';
+import { fullWindow } from '../framework/ui/dom';
 import { scheduleUnreadPolls } from '../helper/unread_polls';
 import { createFormDrafts } from '../helper/form_drafts';
 import { createDraftStore, indexedDbArea, type DraftArea } from '../../platform/drafts';
@@ -34,7 +35,7 @@ export interface BootContext {
   timers: Timers;
   storage: DeviceStorage;
   ui: ScreenManager;
-  mvc: App;
+  mvc: App<ControllerMap>;
   sanitize: Sanitizer;
   log: (line: string) => void;
   /** Where drafts are kept; IndexedDB when not given. */

@@ -5,7 +5,7 @@
  * the member has closed that pop-up. Service text is escaped before it becomes markup.
  */
 import { TrustedMarkup, type FailureHandler, type Local, type SuccessHandler, type Validator } from '../shell';
-import { escapeHtml } from '../mvc/template';
+import { escapeHtml } from '../framework/mvc/template';
 import { AUTH_ERROR_KEEPS, resetStore } from '../local';
 
 export interface GenericHandlerDeps {

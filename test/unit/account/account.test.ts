@@ -136,6 +136,7 @@ describe('index', () => {
     expect(sample.failure).toEqual(expect.any(Function));
     const feed = [{ id: 1, post: { title: 'One' } }];
     sample.success!({ status: 'ok', feed });
+    expect(feedController.set_feed_type).toHaveBeenCalledWith('featured');
     expect(feedController.feed_type).toBe('featured');
     expect(helper.prepare_div).toHaveBeenCalledWith(
       'index',

@@ -22,7 +22,12 @@ export function accountFake(options: { token?: boolean; desktop?: boolean; store
     update_unread_comments: vi.fn(() => void fake.events.push('sidebar.update_unread_comments')),
   } satisfies SidebarController;
   fake.register('sidebar', sidebar);
-  const feed: Pick<FeedController, 'feed_type'> = { feed_type: 'user' };
+  const feed: Pick<FeedController, 'feed_type' | 'set_feed_type'> & { feed_type: string } = {
+    feed_type: 'user',
+    set_feed_type: vi.fn((type?: string) => {
+      if (type) feed.feed_type = type;
+    }),
+  };
   fake.register('feed', feed);
   return { ...fake, sidebar, feed, validator: fake.helper.validator };
 }

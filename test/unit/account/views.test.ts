@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { compileTemplate } from '../../../src/core/mvc/template';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { compileTemplate } from '../../../src/core/framework/mvc/template';
+import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
 import { translations } from '../../../src/core/translations';
 import account, { landingCarousel } from '../../../src/controllers/account';
 import { accountFake } from './setup';

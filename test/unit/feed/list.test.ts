@@ -434,3 +434,18 @@ describe("reply fields named like the client's own", () => {
     expect(f.$('#preloader a')?.getAttribute('href')).toBe('feed/item/hot/16');
   });
 });
+
+describe('set_feed_type', () => {
+  it.each([
+    { given: 'featured', shown: 'featured' },
+    { given: '', shown: 'hot' },
+    { given: undefined, shown: 'hot' },
+  ])('given $given, the feed type is $shown and the next page is asked for it', async ({ given, shown }) => {
+    const f = await setUpFeed();
+    showList(f, 'hot', feedItems(1, 30));
+    f.feed.set_feed_type(given);
+    expect(f.feed.feed_type).toBe(shown);
+    f.feed.load_more();
+    expect(f.pending().at(-1)?.fields).toEqual(expect.objectContaining({ feed: shown }));
+  });
+});

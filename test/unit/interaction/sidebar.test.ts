@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sidebar, { unreadCount, type SidebarController } from '../../../src/controllers/sidebar';
-import { compileTemplate } from '../../../src/core/mvc/template';
+import { compileTemplate } from '../../../src/core/framework/mvc/template';
 import { translations } from '../../../src/core/translations';
 import { createFakeShell, type FakeShell } from '../../support/fake_shell';
 import { xssVectors } from '../../support/xss';

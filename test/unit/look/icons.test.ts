@@ -8,7 +8,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EXTRA_GLYPHS, ICONS, SHEET_PATH, SOLID_GLYPHS, glyphShapes, renderIconSheet } from '../../../scripts/icons';
-import { GLYPH_CLASS, LARGEST_GLYPH_PX } from '../../../src/core/ui/glyphs';
+import { GLYPH_CLASS, LARGEST_GLYPH_PX } from '../../../src/core/framework/ui/glyphs';
 
 function files(dir: string, pattern: RegExp): string[] {
   const found: string[] = [];

@@ -6,14 +6,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { compileTemplate } from '../../../src/core/mvc/template';
+import { compileTemplate } from '../../../src/core/framework/mvc/template';
 import { translations } from '../../../src/core/translations';
 import { TrustedMarkup, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
 import type { ApiActions } from '../../../src/core/quilla_api/catalogue';
 import navigation, { type NavigationDeps } from '../../../src/controllers/navigation';
 import { formToMap } from '../../../src/core/main/form_map';
-import { createFramework } from '../../../src/core/mvc';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createFramework } from '../../../src/core/framework/mvc';
+import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
 import { createFakeClock } from '../../support/fake_clock';
 import { xssVectors } from '../../support/xss';
 

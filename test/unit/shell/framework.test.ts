@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createFramework, type App } from '../../../src/core/mvc';
+import { createFramework, type App } from '../../../src/core/framework/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
+import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
 import { createFakeClock } from '../../support/fake_clock';
-import type { SidebarController } from '../../../src/core/controllers';
+import type { ControllerMap, SidebarController } from '../../../src/core/controllers';
 
 function setup(options: { views?: Record<string, string>; controllers?: Record<string, Controller> } = {}) {
   const clock = createFakeClock();
@@ -13,7 +13,7 @@ function setup(options: { views?: Record<string, string>; controllers?: Record<s
   const readView = vi.fn((path: string) =>
     path in (options.views ?? {}) ? Promise.resolve(options.views![path]) : Promise.reject(new Error('404')),
   );
-  const app: App = createFramework({
+  const app: App<ControllerMap> = createFramework<ControllerMap>({
     window,
     document,
     timers: clock,
@@ -395,5 +395,25 @@ describe('rendering', () => {
   it('refuses a view that is not loaded and names it', () => {
     const { app } = setup();
     expect(() => app.render('nope_tpl')).toThrow(/nope_tpl/);
+  });
+
+  it.each([
+    { key: 'translations', value: { common: { ok: 'mine' } } },
+    { key: 'sanitize', value: (markup: unknown) => markup },
+    { key: 'platform', value: { desktop: false } },
+    { key: 'controllers', value: {} },
+    { key: 'screen_width', value: 1 },
+  ])('refuses data that would replace the view helper $key, naming the key and the view', async ({ key, value }) => {
+    const { app } = setup({ views: { 'v.tpl': '<%= translations.common.ok %>' } });
+    app.create('c', { views: { c_tpl: 'v.tpl' } });
+    await flush();
+    expect(() => app.render('c_tpl', { [key]: value })).toThrow(
+      new RegExp(`^Rendering c_tpl refused: its data holds "${key}", the name of a view helper$`),
+    );
+    expect(() => app.render('<%= x %>', { x: 1, [key]: value })).toThrow(
+      `Rendering a template refused: its data holds "${key}"`,
+    );
+    // The same view with data that takes no helper's name renders.
+    expect(app.render('c_tpl', { translation: 'near' }).html).toBe('OK');
   });
 });

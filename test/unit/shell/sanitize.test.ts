@@ -7,8 +7,8 @@
  * degraded with one console line.
  */
 import { describe, expect, it } from 'vitest';
-import { createSanitizer } from '../../../src/core/mvc/sanitize';
-import { createPurifyCleaner } from '../../../src/core/mvc/sanitize_purify';
+import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { createPurifyCleaner } from '../../../src/core/framework/mvc/sanitize_purify';
 import { MARKUP_BUDGET } from '../../../shared/markup_budget';
 import { policyNames } from '../../support/purify_names';
 import { formattingBomb } from '../../support/markup_bombs';

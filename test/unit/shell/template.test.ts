@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileTemplate } from '../../../src/core/mvc/template';
+import { compileTemplate } from '../../../src/core/framework/mvc/template';
 import { TrustedMarkup } from '../../../src/core/shell';
 
 describe('the template engine', () => {

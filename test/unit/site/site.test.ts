@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { compileTemplate } from '../../../src/core/mvc/template';
+import { compileTemplate } from '../../../src/core/framework/mvc/template';
 import { translations } from '../../../src/core/translations';
 import { TrustedMarkup, type FieldMap, type SuccessHandler } from '../../../src/core/shell';
 import type { ApiActions } from '../../../src/core/quilla_api/catalogue';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { escapeText, hideElement, isElement, isStyledElement, showElement } from '../../../src/core/ui/dom';
-import { escapeHtml } from '../../../src/core/mvc/template';
+import { escapeText, hideElement, isElement, isStyledElement, showElement } from '../../../src/core/framework/ui/dom';
+import { escapeHtml } from '../../../src/core/framework/mvc/template';
 
 afterEach(() => {
   document.head.querySelectorAll('style').forEach((style) => style.remove());

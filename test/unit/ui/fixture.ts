@@ -4,7 +4,7 @@
  * listeners of one manager never reach the next test.
  */
 import { createFakeClock, type FakeClock } from '../../support/fake_clock';
-import { createScreenManager, type UiScreenManager } from '../../../src/core/ui';
+import { createScreenManager, type UiScreenManager } from '../../../src/core/framework/ui';
 import type { PlatformFlags } from '../../../src/core/shell';
 
 export const START_PAGE =

@@ -14,8 +14,8 @@ import {
   sheetGlyphs,
   warmGlyphs,
   type GlyphRaster,
-} from '../../../src/core/ui/glyphs';
-import type { FullWindow } from '../../../src/core/ui/dom';
+} from '../../../src/core/framework/ui/glyphs';
+import type { FullWindow } from '../../../src/core/framework/ui/dom';
 
 const SHEET = `
 :root { --other: 1px; }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { dispatchTap, setUp, type Fixture } from './fixture';
-import { installAlert } from '../../../src/core/ui';
+import { installAlert } from '../../../src/core/framework/ui';
 import { TrustedMarkup, type Popup, type PopupOptions } from '../../../src/core/shell';
 
 let fixture: Fixture;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { addPanel, settle, setUp, type Fixture } from './fixture';
-import { fallbackDelay } from '../../../src/core/ui/motion';
-import { TRANSITION_MS } from '../../../src/core/ui/transitions';
+import { fallbackDelay } from '../../../src/core/framework/ui/motion';
+import { TRANSITION_MS } from '../../../src/core/framework/ui/transitions';
 
 let fixture: Fixture;
 afterEach(() => {

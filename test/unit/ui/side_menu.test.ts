@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { addPanel, dispatchTap, settle, setUp, type Fixture } from './fixture';
-import { DRAW_BENEATH_MS } from '../../../src/core/ui/side_menu';
+import { DRAW_BENEATH_MS } from '../../../src/core/framework/ui/side_menu';
 
 let fixture: Fixture;
 afterEach(() => fixture?.done());

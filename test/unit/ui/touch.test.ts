@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeClock, type FakeClock } from '../../support/fake_clock';
-import { createTouchLayer, DOUBLE_TAP_MS, swipeDirection, type TouchLayer } from '../../../src/core/ui/touch';
+import { createTouchLayer, DOUBLE_TAP_MS, swipeDirection, type TouchLayer } from '../../../src/core/framework/ui/touch';
 
 let clock: FakeClock;
 let layer: TouchLayer | undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createTouchLayer } from '../../../src/core/ui/touch';
+import { createTouchLayer } from '../../../src/core/framework/ui/touch';
 import { createFakeClock } from '../../support/fake_clock';
 
 describe('touch layer and script-made events', () => {

@@ -6,8 +6,8 @@
  * field, its cost is bounded (shared/markup_budget.ts): markup that would build more
  * elements than a reader's phone can afford is shown degraded, with one console line.
  */
-import { TrustedMarkup } from '../shell';
-import { boundMarkup, MARKUP_BUDGET, type Degraded } from '../../../shared/markup_budget';
+import { TrustedMarkup } from '../types';
+import { boundMarkup, MARKUP_BUDGET, type Degraded } from '../../../../shared/markup_budget';
 import { createPurifyCleaner, type MarkupCleaner } from './sanitize_purify';
 
 export { EXTERNAL_LINK, PLAYER_SANDBOX } from './sanitize_policy';

@@ -4,7 +4,7 @@
  * showing and hiding them, escaping text, and reading the reduced-motion wish.
  * Nothing here keeps state.
  */
-import { TrustedMarkup, type Markup } from '../shell';
+import { TrustedMarkup, type Markup } from '../types';
 import { escapeHtml } from '../mvc/template';
 
 /** Content accepted by the bars and the side menu: markup, or elements to copy. */

@@ -5,8 +5,8 @@
  * the answer to the page history's back navigation. The bars and the side menu are asked
  * to follow each change; they own their own elements.
  */
-import type { Markup, PanelId, PlatformFlags } from '../shell';
-import type { Timers } from '../../platform/timers';
+import type { Markup, PanelId, PlatformFlags } from '../types';
+import type { Timers } from '../../../platform/timers';
 import type { Bars } from './bars';
 import { fullWindow, isHtmlElement, setMarkup } from './dom';
 import { createScroller, type Scroller } from './scrollers';
@@ -54,6 +54,8 @@ export interface Panels {
   clearHistory(): void;
   pushHistory(previousTarget: string, newId: PanelId, transition: string, extra?: string): void;
   updateHash(hash: string): void;
+  /** Whether the hash is one this screen manager wrote into the address for a panel. */
+  wroteHash(hash: string): boolean;
   /** Launch: takes the panels in the page and shows the first one directly. */
   showFirst(): void;
   /** The page history's back navigation. */
@@ -140,15 +142,29 @@ export function createPanels(deps: PanelDeps): Panels {
     win.dispatchEvent(event);
   }
 
+  /**
+   * Every hash this manager has written for a panel, as written and as the address holds it
+   * (which may encode it): the controller framework's hash listener, told these apart from
+   * an address the member or a link gave, routes none of them. A page-history step back to
+   * an earlier entry brings back one of them, so all are kept (one per panel and extra).
+   */
+  const written = new Set<string>();
+  function remember(hash: string): void {
+    written.add(hash);
+    written.add(win.location.hash);
+  }
+
   function pushHistory(previous: string, newId: PanelId, transition: string, extra = ''): void {
     history.push({ target: previous, transition });
     const oldURL = win.location.href;
+    const hash = `#${newId}${extra}`;
     try {
-      win.history.pushState(null, '', `${startPath}#${newId}${extra}`);
+      win.history.pushState(null, '', `${startPath}${hash}`);
     } catch {
       // The address is a mirror only; the panel change goes on without it.
       return;
     }
+    remember(hash);
     announceHashChange(oldURL);
   }
 
@@ -161,6 +177,7 @@ export function createPanels(deps: PanelDeps): Panels {
     } catch {
       return;
     }
+    remember(withMark);
     announceHashChange(oldURL);
   }
 
@@ -334,6 +351,7 @@ export function createPanels(deps: PanelDeps): Panels {
     clearHistory,
     pushHistory,
     updateHash,
+    wroteHash: (hash) => hash !== '' && written.has(hash.startsWith('#') ? hash : `#${hash}`),
     showFirst() {
       const all = panels();
       first = all[0] ?? null;

@@ -4,7 +4,7 @@
  * value type only the client produces (rendered views, catalogue markup, sanitized
  * service markup). Templates are our own files; the data they are filled with is not.
  */
-import { TrustedMarkup } from '../shell';
+import { TrustedMarkup } from '../types';
 
 export type CompiledTemplate = (scope: Record<string, unknown>) => string;
 

@@ -4,7 +4,7 @@
  * started by a class on the panel, so the browser can run it on the compositor without
  * layout per frame. The runner hides the old panel at the end; the caller serves its queue.
  */
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../../platform/timers';
 import { motionReduced } from './dom';
 import { waitForAnimations, type AnimationWait } from './motion';
 

@@ -4,7 +4,7 @@
  * title and back-button operations. The default elements are kept alive and put back, so
  * the back button keeps its listener across panels with headers of their own.
  */
-import { TrustedMarkup, type Markup, type UiBars } from '../shell';
+import { TrustedMarkup, type Markup, type UiBars } from '../types';
 import { isNone, ownPart, setCopies, type BarContent } from './dom';
 
 export interface BarSettings {

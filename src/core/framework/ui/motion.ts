@@ -4,7 +4,7 @@
  * a timer as a safety net: browsers skip animations in hidden tabs, under reduced motion
  * and on elements that are not rendered, and a missed end must never stall the screen.
  */
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../../platform/timers';
 
 export interface AnimationWait {
   /** Stops waiting without calling anything. */

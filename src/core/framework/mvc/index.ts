@@ -4,11 +4,10 @@
  * `route`, which turns route texts and tapped links into controller actions.
  * Rendering goes through the template engine in ./template.
  */
-import type { Controller, Framework, PlatformFlags, Route, Translations } from '../shell';
-import { TrustedMarkup } from '../shell';
-import type { ControllerMap, ControllerName } from '../controllers';
-import type { Timers } from '../../platform/timers';
-import type { ViewReader } from '../../platform/view_reader';
+import type { Controller, Framework, PlatformFlags, Route, Translations } from '../types';
+import { TrustedMarkup } from '../types';
+import type { Timers } from '../../../platform/timers';
+import type { ViewReader } from '../../../platform/view_reader';
 import { compileTemplate, type CompiledTemplate } from './template';
 import { EXTERNAL_LINK, type Sanitizer } from './sanitize';
 
@@ -21,6 +20,11 @@ export interface FrameworkDeps {
   loadController?: (name: string) => Promise<Controller>;
   /** Opens an address outside the client (links to other hosts). */
   openExternal: (address: string) => void;
+  /**
+   * Whether an address hash is one the screen manager wrote for a panel step: such a hash
+   * mirrors the screen shown and is never routed, even when it reads like a route.
+   */
+  isPanelHash?: (hash: string) => boolean;
   /** The input the touch layer records as focused, if any. */
   touchFocused?: () => Element | null;
   log: (line: string) => void;
@@ -28,7 +32,7 @@ export interface FrameworkDeps {
   scope: () => { translations: Translations; platform: PlatformFlags; sanitize: Sanitizer };
 }
 
-export interface App extends Framework {
+export interface App<Controllers extends object = Record<string, Controller>> extends Framework<Controllers> {
   loadControllers(names: string | string[], load?: (name: string) => Promise<Controller>): void;
   listenHashChange(): void;
   setBaseDir(dir: string): void;
@@ -41,6 +45,13 @@ export interface App extends Framework {
 }
 
 const FLOOR_MS = 1500;
+
+/**
+ * The names every view sees beside its data. A data value under one of them would take the
+ * helper's place in the view (a member's text standing in for `sanitize`, say), so
+ * rendering refuses it.
+ */
+export const VIEW_HELPERS = ['translations', 'platform', 'sanitize', 'screen_width', 'controllers'] as const;
 const VIEW_NAME = /^[A-Za-z0-9_]+$/;
 /** A relative path of plain segments: no scheme, no leading slash, no query or fragment. */
 const RELATIVE_PATH = /^(?![A-Za-z][A-Za-z0-9+.-]*:)[^/\\?#][^\\?#]*$/;
@@ -52,7 +63,14 @@ function isDotPath(href: string): boolean {
   return RELATIVE_PATH.test(href) && DOT_SEGMENT.test(href);
 }
 
-export function createFramework(deps: FrameworkDeps): App {
+/**
+ * The framework for an application whose controllers, by name, have the interfaces of
+ * `Controllers`; the registry holds what each module's factory returned, and the map says what
+ * that is.
+ */
+export function createFramework<Controllers extends object = Record<string, Controller>>(
+  deps: FrameworkDeps,
+): App<Controllers> {
   const { window: win, document: doc, timers } = deps;
   const controllers = new Map<string, Controller>();
   const counts = new Map<string, { total: number; loaded: number }>();
@@ -190,6 +208,12 @@ export function createFramework(deps: FrameworkDeps): App {
   }
 
   function render(view: string, data: Record<string, unknown> = {}): TrustedMarkup {
+    const clash = VIEW_HELPERS.find((name) => Object.prototype.hasOwnProperty.call(data, name));
+    if (clash !== undefined) {
+      throw new Error(
+        `Rendering ${VIEW_NAME.test(view) ? view : 'a template'} refused: its data holds "${clash}", the name of a view helper`,
+      );
+    }
     let template = compiled.get(view);
     if (!template) {
       const isName = VIEW_NAME.test(view);
@@ -221,8 +245,7 @@ export function createFramework(deps: FrameworkDeps): App {
     route,
     render,
     fix_element_blur,
-    // The registry holds what each module's factory returned; the map says what that is.
-    controller: <K extends ControllerName>(name: K) => controllers.get(name) as ControllerMap[K] | undefined,
+    controller: <K extends keyof Controllers & string>(name: K) => controllers.get(name) as Controllers[K] | undefined,
     controllerNamed: (name) => controllers.get(name),
     ready(callback) {
       if (loaded) callback();
@@ -258,7 +281,9 @@ export function createFramework(deps: FrameworkDeps): App {
     },
     listenHashChange() {
       win.addEventListener('hashchange', (event) => {
-        route(win.location.hash.replace('#', '/'), event);
+        const hash = win.location.hash;
+        if (deps.isPanelHash?.(hash)) return;
+        route(hash.replace('#', '/'), event);
       });
     },
     setBaseDir(dir) {

@@ -5,7 +5,7 @@
  * end of that slide moves the state on. Closes asked for by the screen manager itself
  * while a toggle runs wait for it, so a panel change never leaves the menu open.
  */
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../../platform/timers';
 import { motionReduced, setCopies, type BarContent } from './dom';
 import { waitForAnimations } from './motion';
 import { createScroller, type Scroller } from './scrollers';

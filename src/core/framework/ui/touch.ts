@@ -6,7 +6,7 @@
  * (keyboard, pointer on a touch-capable desktop) become taps, so every screen listens to
  * `tap` alone. Tap handlers cancel the tap to suppress the element's default action.
  */
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../../platform/timers';
 import { fullWindow, isElement } from './dom';
 
 export const TAP_EVENT = 'tap';

@@ -4,8 +4,8 @@
  * (panels and history, bars, side menu, pop-ups and masks, scrollers, touch layer) into the
  * one object the shell knows as `ui`. Each part owns its own elements and state.
  */
-import type { LeaveCheck, PlatformFlags, ScreenManager } from '../shell';
-import type { Timers } from '../../platform/timers';
+import type { LeaveCheck, PlatformFlags, ScreenManager } from '../types';
+import type { Timers } from '../../../platform/timers';
 import { createBars, type Bars } from './bars';
 import { isElement, type BarContent } from './dom';
 import { createMasks } from './masks';
@@ -42,6 +42,8 @@ export interface UiScreenManager extends ScreenManager {
   onTap(listener: TapListener): () => void;
   onSwipe(listener: SwipeListener): () => void;
   history(): readonly HistoryEntry[];
+  /** Whether the hash is one the screen manager wrote into the address for a panel. */
+  wroteHash(hash: string): boolean;
   popupQueue(): readonly FullPopup[];
   isLaunched(): boolean;
   /** Removes the page-wide listeners (tests build many managers on one page). */
@@ -278,6 +280,7 @@ export function createScreenManager(deps: ScreenManagerDeps): UiScreenManager {
     activePanel: panels.activePanel,
     panelTitle: panels.panelTitle,
     history: panels.history,
+    wroteHash: panels.wroteHash,
     isTransitioning: panels.isTransitioning,
     refreshBars: panels.refreshBars,
     onPanelShown: panels.onPanelShown,

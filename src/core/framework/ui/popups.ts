@@ -4,8 +4,8 @@
  * and restored, Escape as its cancel button) and raises the block mask while shown.
  * Titles and messages are markup: callers escape service and member text before passing it.
  */
-import { TrustedMarkup, type Markup, type Popup, type PopupOptions, type ScreenManager } from '../shell';
-import type { Timers } from '../../platform/timers';
+import { TrustedMarkup, type Markup, type Popup, type PopupOptions, type ScreenManager } from '../types';
+import type { Timers } from '../../../platform/timers';
 import { escapeText, fullWindow, isElement, isHtmlElement, setMarkup } from './dom';
 import type { Masks } from './masks';
 

@@ -4,7 +4,7 @@
  * is hidden loses its scroll offset, and going back must be able to find the place again.
  * Animated scrolls step on timers so the clock can be driven in tests.
  */
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../../platform/timers';
 import { motionReduced } from './dom';
 
 export interface Scroller {
