@@ -41,42 +41,14 @@ async function reload(page: Page): Promise<void> {
 }
 
 /**
- * The keys of the drafts kept in the page. The database is only looked at, never made:
- * made here first, it would lack the client's object store, and drafts would be off.
+ * The drafts kept in the page, each as its key and fields. The database is only looked
+ * at, never made: made here first, it would lack the client's object store, and drafts
+ * would be off.
  */
-const draftKeys = (page: Page) =>
+const storedDrafts = (page: Page) =>
   page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((db) => db.name === 'quilla-drafts')) return [];
-    return new Promise<string[]>((resolve) => {
-      const open = indexedDB.open('quilla-drafts');
-      open.onupgradeneeded = () => open.transaction?.abort();
-      open.onerror = () => resolve([]);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('drafts')) {
-          db.close();
-          return resolve([]);
-        }
-        const keys = db.transaction('drafts').objectStore('drafts').getAllKeys();
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.map(String));
-        };
-        keys.onerror = () => resolve([]);
-      };
-    });
-  });
-
-/** Waits until the draft layer has written something for this screen. */
-async function draftWritten(page: Page, screen: string): Promise<void> {
-  await expect.poll(async () => (await draftKeys(page)).some((key) => key.includes(`/${screen}/`))).toBe(true);
-}
-
-/** The fields of the drafts kept for this screen (looked at as `draftKeys` does). */
-const draftFields = (page: Page, screen: string) =>
-  page.evaluate(async (name) => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'quilla-drafts')) return [];
-    return new Promise<[string, string][][]>((resolve) => {
+    return new Promise<[string, [string, string][]][]>((resolve) => {
       const open = indexedDB.open('quilla-drafts');
       open.onupgradeneeded = () => open.transaction?.abort();
       open.onerror = () => resolve([]);
@@ -92,15 +64,28 @@ const draftFields = (page: Page, screen: string) =>
         values.onsuccess = () => {
           db.close();
           resolve(
-            values.result
-              .filter((_, index) => String(keys.result[index]).includes(`/${name}/`))
-              .map((stored: { fields?: [string, string][] }) => stored.fields ?? []),
+            values.result.map((stored: { fields?: [string, string][] }, index) => [
+              String(keys.result[index]),
+              stored.fields ?? [],
+            ]),
           );
         };
         values.onerror = () => resolve([]);
       };
     });
-  }, screen);
+  });
+
+/** The keys of the drafts kept in the page. */
+const draftKeys = async (page: Page) => (await storedDrafts(page)).map(([key]) => key);
+
+/** Waits until the draft layer has written something for this screen. */
+async function draftWritten(page: Page, screen: string): Promise<void> {
+  await expect.poll(async () => (await draftKeys(page)).some((key) => key.includes(`/${screen}/`))).toBe(true);
+}
+
+/** The fields of the drafts kept for this screen. */
+const draftFields = async (page: Page, screen: string) =>
+  (await storedDrafts(page)).filter(([key]) => key.includes(`/${screen}/`)).map(([, fields]) => fields);
 
 /** Waits until the draft of this screen holds a field with this value: the last change is written. */
 async function draftHolds(page: Page, screen: string, value: string): Promise<void> {
