@@ -3,10 +3,10 @@ import { createLogger, defineConfig, type UserConfig } from 'vite';
 /**
  * Two builds of one source: `browser` (each own module in a file of its own) and
  * `packaged` (the six own modules combined into `app`). Around the own modules, each build
- * has one file for the shell (screen manager, controller framework, sanitizer with
- * DOMPurify, and the markup budget it shares with the service) and one for every
- * controller: gzip packs one file better than many small ones, and none of them is loaded
- * on its own. scripts/build.ts runs both and copies views, pictures and settings beside them.
+ * has one file for the shell (screen manager, controller framework, the sanitizer's
+ * markup budget that it shares with the service), one for DOMPurify with our policy
+ * (`purify`, fetched in the launch delay, off the path to the modules) and one for every
+ * controller: gzip packs one file better than many small ones. scripts/build.ts runs both and copies views, pictures and settings beside them.
  */
 const OWN = ['translations', 'local', 'helper', 'quilla_api', 'routing', 'main'];
 
@@ -18,8 +18,12 @@ export const OWN_MODULE_FILES = {
 
 function chunkName(id: string, packaged: boolean): string | null {
   const path = id.replace(/\\/g, '/');
-  // DOMPurify and the markup budget belong to the sanitizer, in the shell.
-  if (/node_modules\/dompurify/.test(path) || /\/shared\//.test(path)) return 'shell';
+  // DOMPurify, with our policy around it: a file of its own, fetched in the launch delay.
+  if (/\/src\/core\/framework\/mvc\/sanitize_purify\.ts$/.test(path) || /node_modules\/dompurify/.test(path))
+    return 'purify';
+  // The markup budget, which the sanitizer applies before DOMPurify, and the small store
+  // under the drafts layer are in the shell.
+  if (/\/shared\//.test(path) || /node_modules\/idb-keyval/.test(path)) return 'shell';
   // The catalogue shared with the service travels with the API client that reads it.
   if (/\/contract\//.test(path)) return packaged ? 'app' : 'quilla_api';
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);
@@ -67,9 +71,10 @@ export function clientConfig(mode: 'browser' | 'packaged'): UserConfig {
       rollupOptions: {
         output: {
           entryFileNames: 'index.js',
-          // The chunk that holds the start page's own script is named after its folder ("src")
-          // by the bundler; it is the shell.
-          chunkFileNames: (chunk: { name: string }) => (chunk.name === 'src' ? 'shell.js' : '[name].js'),
+          // The bundler names the shell's chunk after one of its folders or modules ("src",
+          // "drafts"...): it is known by what it holds, since the start page preloads it by name.
+          chunkFileNames: (chunk: { name: string; moduleIds?: readonly string[] }) =>
+            chunk.moduleIds?.some((id) => chunkName(id, packaged) === 'shell') ? 'shell.js' : '[name].js',
           assetFileNames: 'assets/[name][extname]',
           // Each group keeps only its own modules, so a module's imports stay in their own files.
           codeSplitting: {

@@ -48,7 +48,7 @@ export async function run({ report, ensureBuild }) {
   await ensureBuild();
   const skip = ['views', 'images', 'fonts'].map((dir) => join(DIST, dir));
   const inAssets = (path) => !skip.some((dir) => path.startsWith(dir + '/'));
-  // DOMPurify is part of the shell's file: every phone downloads it.
+  // DOMPurify is a file of its own (purify.js), which every phone fetches in the launch delay.
   const js = measure(files(DIST, (p) => p.endsWith('.js') && inAssets(p)));
   const css = measure(files(DIST, (p) => p.endsWith('.css') && inAssets(p)));
 
@@ -89,7 +89,7 @@ export async function run({ report, ensureBuild }) {
   // DOMPurify, packed alone the same way: the share of the client it would be.
   const purify = await packShell({ js: `import purify from 'dompurify'; window.purify = purify;`, css: '' });
   report.figure('size.js.sanitizer', measureBuffers(purify.js).gz / KB, 'KB');
-  report.note('size.js.sanitizer: DOMPurify packed alone; built into shell.js, inside size.js');
+  report.note('size.js.sanitizer: DOMPurify packed alone; in purify.js, inside size.js');
 
   const views = measure(files(join(DIST, 'views'), (p) => p.endsWith('.tpl')));
   report.figure('size.views', views.gz / KB, 'KB');

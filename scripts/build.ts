@@ -26,6 +26,10 @@ const settings = readSettings(sandbox.globalThis.QUILLA_CONFIG, (line) => {
 async function preloads(out: string, mode: 'browser' | 'packaged'): Promise<string[]> {
   const present = new Set((await readdir(out)).filter((name) => name.endsWith('.js')));
   const wanted = ['index.js', 'rolldown-runtime.js', 'shell.js', ...OWN_MODULE_FILES[mode], 'controllers.js'];
+  // Only the bundler's runtime may be absent (a build that needs none); a missing file of
+  // ours means the chunks came out under other names, and the page would fetch them late.
+  const missing = wanted.filter((name) => name !== 'rolldown-runtime.js' && !present.has(name));
+  if (missing.length > 0) throw new Error(`${out}: the build made no ${missing.join(', ')}`);
   return wanted.filter((name) => present.has(name));
 }
 

@@ -41,7 +41,10 @@ export function boot(win: Window): void {
   const settings = readSettings((globalThis as { QUILLA_CONFIG?: unknown }).QUILLA_CONFIG, log);
   const timers = browserTimers(win);
   let openExternal: (address: string) => void = () => undefined;
-  const sanitize = createSanitizer(win, settings.videoHosts);
+  // DOMPurify is a file of its own, fetched in the launch delay: the modules load without it.
+  const sanitize = createSanitizer(win, settings.videoHosts, () =>
+    import('./core/framework/mvc/sanitize_purify').then((module) => module.createPurifyCleaner),
+  );
   let runtime: ShellRuntime | undefined;
 
   const mvc = createFramework<ControllerMap>({
@@ -103,11 +106,12 @@ export function boot(win: Window): void {
         frame: (callback) => win.requestAnimationFrame(() => callback()),
         raster: canvasRaster(fullWindow(win)),
       });
-      // So is the sanitizer's setup, which the first screen with service markup needs.
+      // So is fetching and setting up the sanitizer, which the first screen with service
+      // markup needs: the launch waits for it should it take longer than the delay.
       timers.setTimeout(() => sanitize.prepare(), 0);
       timers.setTimeout(() => {
         glyphs.stop();
-        runtime?.launch();
+        sanitize.whenReady(() => runtime?.launch());
       }, LAUNCH_DELAY_MS);
     }
   }).catch((error: unknown) => console.error(`error ${String(error)}`));

@@ -305,8 +305,8 @@ describe.each([
 ])('sanitizer, %s', (_, index) => {
   it('no vector runs or keeps what the policy forbids', async () => {
     const { page, fetched } = await clientPage(builds[index]);
-    // DOMPurify comes with the client's own files; there is no file of its own to fetch.
-    expect(fetched.some((path) => path.endsWith('/purify.js'))).toBe(false);
+    // DOMPurify is a file of its own, which every web view fetches once, before the launch.
+    expect(fetched.filter((path) => path.endsWith('/purify.js'))).toHaveLength(1);
     const outcome = await page.evaluate(cleanAll, { ...args, vectors });
     expect(outcome.ran).toEqual([]);
     expect(outcome.findings).toEqual([]);

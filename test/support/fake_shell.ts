@@ -34,7 +34,7 @@ import {
 } from '../../src/core/shell';
 import type { ControllerMap, ControllerName } from '../../src/core/controllers';
 import { createFramework } from '../../src/core/framework/mvc';
-import { createSanitizer } from '../../src/core/framework/mvc/sanitize';
+import { testSanitizer } from './sanitizer';
 import { createHelper } from '../../src/core/helper';
 import { translations } from '../../src/core/translations';
 import { memoryStorage, webDeviceStorage } from '../../src/platform/storage';
@@ -450,7 +450,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       scope: () => ({
         translations,
         platform,
-        sanitize: createSanitizer(win, options.videoHosts ?? ['www.youtube.com']),
+        sanitize: testSanitizer(win, options.videoHosts ?? ['www.youtube.com']),
       }),
     });
     mvc = framework;

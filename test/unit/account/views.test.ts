@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { compileTemplate } from '../../../src/core/framework/mvc/template';
-import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { testSanitizer } from '../../support/sanitizer';
 import { translations } from '../../../src/core/translations';
 import account, { landingCarousel } from '../../../src/controllers/account';
 import { accountFake } from './setup';
@@ -16,7 +16,7 @@ import { xssVectors } from '../../support/xss';
 
 const VIEW_DIR = join(__dirname, '../../../src/views/account');
 
-const sanitize = createSanitizer(window, ['www.youtube.com', 'player.vimeo.com']);
+const sanitize = testSanitizer(window, ['www.youtube.com', 'player.vimeo.com']);
 
 function render(file: string, data: Record<string, unknown> = {}): HTMLElement {
   const template = compileTemplate(readFileSync(join(VIEW_DIR, file), 'utf8'));

@@ -13,7 +13,7 @@ import type { ApiActions } from '../../../src/core/quilla_api/catalogue';
 import navigation, { type NavigationDeps } from '../../../src/controllers/navigation';
 import { formToMap } from '../../../src/core/main/form_map';
 import { createFramework } from '../../../src/core/framework/mvc';
-import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { testSanitizer } from '../../support/sanitizer';
 import { createFakeClock } from '../../support/fake_clock';
 import { xssVectors } from '../../support/xss';
 
@@ -203,7 +203,7 @@ describe('service text on the navigation screen', () => {
       scope: () => ({
         translations,
         platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
-        sanitize: createSanitizer(window, []),
+        sanitize: testSanitizer(window, []),
       }),
     });
     app.create('navigation', controller);

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFramework, type App } from '../../../src/core/framework/mvc';
 import { TrustedMarkup, type Controller } from '../../../src/core/shell';
-import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { testSanitizer } from '../../support/sanitizer';
 import { createFakeClock } from '../../support/fake_clock';
 import type { ControllerMap, SidebarController } from '../../../src/core/controllers';
 
@@ -27,7 +27,7 @@ function setup(options: { views?: Record<string, string>; controllers?: Record<s
     scope: () => ({
       translations: { common: { ok: 'OK' }, messages: { markup: new TrustedMarkup('<b>bold</b>') } },
       platform: { packaged: false, android: false, desktop: true, packagedAndroid: false, touch: false },
-      sanitize: createSanitizer(window, ['www.youtube.com']),
+      sanitize: testSanitizer(window, ['www.youtube.com']),
     }),
   });
   return { app, clock, opened, log, readView };
@@ -186,7 +186,7 @@ describe('controllers, views and the loaded notice', () => {
       scope: () => ({
         translations: {},
         platform: {} as never,
-        sanitize: createSanitizer(window, []),
+        sanitize: testSanitizer(window, []),
       }),
     });
     const at: number[] = [];

@@ -6,8 +6,9 @@
  * in cleaned markup can act on the page's controls, and markup over the budget is shown
  * degraded with one console line.
  */
-import { describe, expect, it } from 'vitest';
-import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { describe, expect, it, vi } from 'vitest';
+import { testSanitizer } from '../../support/sanitizer';
+import { createSanitizer, type CleanerFactory } from '../../../src/core/framework/mvc/sanitize';
 import { createPurifyCleaner } from '../../../src/core/framework/mvc/sanitize_purify';
 import { MARKUP_BUDGET } from '../../../shared/markup_budget';
 import { policyNames } from '../../support/purify_names';
@@ -31,7 +32,7 @@ describe('sanitizer', () => {
     ['a script address as text', 'javascript:alert(1)'],
     ['a number', 42],
   ])('returns text without "<" as it is: %s', (_, input) => {
-    const sanitize = createSanitizer(window, []);
+    const sanitize = testSanitizer(window, []);
     const out = sanitize(input);
     expect(out).toBeInstanceOf(TrustedMarkup);
     expect(out.html).toBe(String(input));
@@ -39,7 +40,7 @@ describe('sanitizer', () => {
   });
 
   it('keeps every hostile vector without "<" as text, with no element', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = testSanitizer(window, ['www.youtube.com']);
     const plain = vectors().filter((vector) => !vector.includes('<'));
     expect(plain.length).toBeGreaterThan(10);
     for (const vector of plain) {
@@ -50,7 +51,7 @@ describe('sanitizer', () => {
   });
 
   it('cleans markup alike on every call, before and after other input', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = testSanitizer(window, ['www.youtube.com']);
     const hostile =
       '<p class="panel" style="color:red" id="x">hi</p><script>alert(1)</script><img src="x" onerror="alert(2)">' +
       '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe src="https://evil.example/e"></iframe>' +
@@ -66,7 +67,7 @@ describe('sanitizer', () => {
   });
 
   it('a form whose fields shadow node properties neither stops the cleaning nor lets a player through', () => {
-    const sanitize = createSanitizer(window, ['www.youtube.com']);
+    const sanitize = testSanitizer(window, ['www.youtube.com']);
     const markup =
       '<form><input name="nodeName"><input name="getAttribute"><input name="remove"></form>' +
       '<iframe src="https://evil.example/e"></iframe><p>after</p>' +
@@ -147,7 +148,7 @@ describe('the allowlists the sanitizer tests check against', () => {
 });
 
 describe('cleaned markup and the page around it', () => {
-  const sanitize = createSanitizer(window, ['www.youtube.com']);
+  const sanitize = testSanitizer(window, ['www.youtube.com']);
   const picture = '<img src="data:image/png;base64,iVBORw0KGgo=" width="340" height="300">';
 
   it.each([
@@ -203,7 +204,7 @@ describe('cleaned markup and the page around it', () => {
 describe('markup over the budget', () => {
   const warned = () => {
     const lines: string[] = [];
-    return { lines, sanitize: createSanitizer(window, [], (line) => lines.push(line)) };
+    return { lines, sanitize: testSanitizer(window, [], (line) => lines.push(line)) };
   };
   const elements = (html: string) => parsed(html).querySelectorAll('*').length;
 
@@ -242,4 +243,51 @@ describe('markup over the budget', () => {
     expect(sanitize(markup).html).toBe(createPurifyCleaner(window, [])(markup));
     expect(lines).toEqual([]);
   });
+});
+
+describe('the cleaner fetched in the launch delay', () => {
+  const markup = '<p onclick="alert(1)">Hello <b>world</b></p>';
+
+  it('shows markup as text until its file has loaded, then cleans it, and runs what waited for it', async () => {
+    let arrive: (factory: CleanerFactory) => void = () => undefined;
+    const sanitize = createSanitizer(window, [], () => new Promise<CleanerFactory>((resolve) => (arrive = resolve)));
+    const ready = vi.fn();
+    sanitize.whenReady(ready);
+    const early = sanitize(markup).html;
+    expect(parsed(early).children).toHaveLength(0);
+    expect(parsed(early).textContent).toBe(markup);
+    expect(ready).not.toHaveBeenCalled();
+
+    arrive(createPurifyCleaner);
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    expect(sanitize(markup).html).toBe('<p>Hello <b>world</b></p>');
+    const later = vi.fn();
+    sanitize.whenReady(later);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a file that cannot be loaded', () => Promise.reject(new Error('offline'))],
+    [
+      'a source that throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+  ])(
+    'after %s shows markup as text for good, with one console line, and still lets the launch go on',
+    async (_, source) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const sanitize = createSanitizer(window, [], source as () => Promise<CleanerFactory>);
+        const ready = vi.fn();
+        sanitize.whenReady(ready);
+        await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+        expect(parsed(sanitize(markup).html).children).toHaveLength(0);
+        expect(errors).toHaveBeenCalledTimes(1);
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 });

@@ -7,7 +7,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFramework } from '../../../src/core/framework/mvc';
-import { createSanitizer } from '../../../src/core/framework/mvc/sanitize';
+import { testSanitizer } from '../../support/sanitizer';
 import { addPanel, settle, setUp, type Fixture } from './fixture';
 
 let fixture: Fixture;
@@ -27,7 +27,7 @@ function setUpBoth() {
     scope: () => ({
       translations: {},
       platform: { packaged: false, android: true, desktop: false, packagedAndroid: false, touch: true },
-      sanitize: createSanitizer(window, []),
+      sanitize: testSanitizer(window, []),
     }),
   });
   // Controllers whose actions the panels' hashes would name as routes.

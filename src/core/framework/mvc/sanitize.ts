@@ -2,22 +2,32 @@
  * Sanitizing of service markup (a post's content, video player markup) before it is
  * inserted: script elements, event handlers and script addresses gone, and iframes kept
  * only for https video players on an allowlist, sandboxed. DOMPurify does the cleaning
- * (sanitize_purify.ts, with the policy of sanitize_policy.ts). Before anything parses a
- * field, its cost is bounded (shared/markup_budget.ts): markup that would build more
- * elements than a reader's phone can afford is shown degraded, with one console line.
+ * (sanitize_purify.ts, with the policy of sanitize_policy.ts), in a file of its own that
+ * the start page fetches in its launch delay, off the path to its modules. Before anything
+ * parses a field, its cost is bounded (shared/markup_budget.ts): markup that would build
+ * more elements than a reader's phone can afford is shown degraded, with one console line.
  */
 import { TrustedMarkup } from '../types';
 import { boundMarkup, MARKUP_BUDGET, type Degraded } from '../../../../shared/markup_budget';
-import { createPurifyCleaner, type MarkupCleaner } from './sanitize_purify';
+import type { MarkupCleaner } from './sanitize_purify';
+import { escapeHtml } from './template';
 
 export { EXTERNAL_LINK, PLAYER_SANDBOX } from './sanitize_policy';
 
 export type Sanitizer = (markup: unknown) => TrustedMarkup;
 
+/** Makes the DOMPurify cleaner. */
+export type CleanerFactory = (win: Window, videoHosts: readonly string[]) => MarkupCleaner;
+
+/** Gives the cleaner's factory, at once or once its file has loaded. */
+export type CleanerSource = () => CleanerFactory | Promise<CleanerFactory>;
+
 /** A sanitizer that is set up on its first use, or ahead of it by `prepare`. */
 export interface LazySanitizer extends Sanitizer {
-  /** Sets the cleaning up now (the start page does it in its launch delay). */
+  /** Sets the cleaning up now, fetching DOMPurify's file (the start page does it in its launch delay). */
   prepare(): void;
+  /** Runs `callback` once markup can be cleaned: at once if it can. */
+  whenReady(callback: () => void): void;
 }
 
 const SHOWN: Record<Degraded, string> = {
@@ -26,18 +36,41 @@ const SHOWN: Record<Degraded, string> = {
 };
 
 /**
- * Setting DOMPurify up (its allowlists, our hooks and configuration) costs time on a
- * phone, which the start page has better use for before its launch: it is done on the
- * first call, or when `prepare` is called.
+ * Loading and setting DOMPurify up (its allowlists, our hooks and configuration) costs
+ * time on a phone, which the start page has better use for before its launch: it is done
+ * on the first call, or when `prepare` is called. Until the cleaner is there, markup is
+ * shown as text, never as it came; the start page launches only once it is.
  */
 export function createSanitizer(
   win: Window,
   videoHosts: readonly string[],
+  source: CleanerSource,
   log: (line: string) => void = (line) => console.warn(line),
 ): LazySanitizer {
   let cleaner: MarkupCleaner | null = null;
+  let waiting: (() => void)[] | null = null;
+  let asked = false;
+  const settle = (made: MarkupCleaner) => {
+    cleaner = made;
+    const callbacks = waiting ?? [];
+    waiting = null;
+    for (const callback of callbacks) callback();
+  };
   const prepare = () => {
-    cleaner ??= createPurifyCleaner(win, videoHosts);
+    if (asked) return;
+    asked = true;
+    waiting = [];
+    const failed = (error: unknown) => {
+      console.error(`error ${String(error)}`);
+      settle((markup) => escapeHtml(markup));
+    };
+    try {
+      const made = source();
+      if (typeof made === 'function') settle(made(win, videoHosts));
+      else made.then((factory) => settle(factory(win, videoHosts)), failed);
+    } catch (error) {
+      failed(error);
+    }
   };
   const sanitize = (markup: unknown): TrustedMarkup => {
     if (markup instanceof TrustedMarkup) return markup;
@@ -56,7 +89,12 @@ export function createSanitizer(
       if (bounded.degraded === 'text') return new TrustedMarkup(bounded.markup);
     }
     prepare();
-    return new TrustedMarkup(cleaner!(bounded.markup));
+    return new TrustedMarkup(cleaner ? cleaner(bounded.markup) : escapeHtml(bounded.markup));
   };
-  return Object.assign(sanitize, { prepare });
+  const whenReady = (callback: () => void) => {
+    prepare();
+    if (waiting) waiting.push(callback);
+    else callback();
+  };
+  return Object.assign(sanitize, { prepare, whenReady });
 }
