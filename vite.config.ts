@@ -23,7 +23,7 @@ function chunkName(id: string, packaged: boolean): string | null {
     return 'purify';
   // The markup budget, which the sanitizer applies before DOMPurify, and the small store
   // under the drafts layer are in the shell.
-  if (/\/shared\//.test(path) || /node_modules\/idb-keyval/.test(path)) return 'shell';
+  if (/\/contract\/markup_budget\.ts$/.test(path) || /node_modules\/idb-keyval/.test(path)) return 'shell';
   // The catalogue shared with the service travels with the API client that reads it.
   if (/\/contract\//.test(path)) return packaged ? 'app' : 'quilla_api';
   const match = /\/src\/(core|controllers)\/([^/.]+)/.exec(path);

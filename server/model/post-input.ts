@@ -9,7 +9,7 @@ import { ApiError, fail, text, webAddress } from '../api/fields';
 import { decodeBase64, sniffImage } from '../media/images';
 import { LAYOUT_LIMITS, pictureLayout, type LayoutFault, type PictureLayout } from '../media/layout';
 import { parseVideoUrl, type VideoRef } from '../media/video';
-import { markupRefusal } from '../../shared/markup_budget';
+import { markupRefusal } from '../../contract/markup_budget';
 
 export const POST_TYPES = ['text', 'image', 'link', 'video'] as const;
 export type PostType = (typeof POST_TYPES)[number];

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { estimateMarkup, withinBudget } from '../../shared/markup_budget';
+import { estimateMarkup, withinBudget } from '../../contract/markup_budget';
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'xss');
 

@@ -2,7 +2,7 @@
  * The shape of the client's import graph: no module of src/ reaches itself through its
  * imports (type-only imports count, since they tie the modules' meaning together just the
  * same), the framework imports nothing of the application (only the platform layers, and
- * shared/ outside src/), and the platform layers import nothing above them.
+ * the markup budget it shares with the service), and the platform layers import nothing above them.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -110,7 +110,7 @@ describe('the import graph of src/', () => {
 
   it.each([
     { folder: 'src/platform', allowed: [] },
-    { folder: 'src/core/framework', allowed: ['src/platform', 'shared'] },
+    { folder: 'src/core/framework', allowed: ['src/platform', 'contract/markup_budget.ts'] },
   ])('$folder imports nothing above it', ({ folder, allowed }) => {
     // A folder that is empty or gone would pass the check below with nothing in it.
     expect([...graph.keys()].filter((file) => inside(file, folder)).length).toBeGreaterThan(0);

@@ -13,7 +13,7 @@ import {
   estimateMarkup,
   markupRefusal,
   markupText,
-} from '../../../shared/markup_budget';
+} from '../../../contract/markup_budget';
 import { blockBomb, formattingBomb } from '../../support/markup_bombs';
 
 /** Elements and comments a real parse of the markup builds. */

@@ -10,7 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testSanitizer } from '../../support/sanitizer';
 import { createSanitizer, type CleanerFactory } from '../../../src/core/framework/mvc/sanitize';
 import { createPurifyCleaner } from '../../../src/core/framework/mvc/sanitize_purify';
-import { MARKUP_BUDGET } from '../../../shared/markup_budget';
+import { MARKUP_BUDGET } from '../../../contract/markup_budget';
 import { policyNames } from '../../support/purify_names';
 import { formattingBomb } from '../../support/markup_bombs';
 import { TrustedMarkup } from '../../../src/core/shell';

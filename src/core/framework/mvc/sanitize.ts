@@ -4,11 +4,11 @@
  * only for https video players on an allowlist, sandboxed. DOMPurify does the cleaning
  * (sanitize_purify.ts, with the policy of sanitize_policy.ts), in a file of its own that
  * the start page fetches in its launch delay, off the path to its modules. Before anything
- * parses a field, its cost is bounded (shared/markup_budget.ts): markup that would build
+ * parses a field, its cost is bounded (contract/markup_budget.ts): markup that would build
  * more elements than a reader's phone can afford is shown degraded, with one console line.
  */
 import { TrustedMarkup } from '../types';
-import { boundMarkup, MARKUP_BUDGET, type Degraded } from '../../../../shared/markup_budget';
+import { boundMarkup, MARKUP_BUDGET, type Degraded } from '../../../../contract/markup_budget';
 import type { MarkupCleaner } from './sanitize_purify';
 import { escapeHtml } from './template';
 
