@@ -82,10 +82,8 @@ export function fillFields(root: ParentNode, fields: readonly [string, string][]
     if (!names.includes(name)) continue;
     const field = root.querySelector<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(`[name="${name}"]`);
     if (!field) continue;
-    if (field.tagName === 'SELECT' && field instanceof Object && 'options' in field) {
-      // A choice the selector no longer offers is not forced on it.
-      if (!Array.from(field.options).some((option) => option.value === value)) continue;
-    }
+    // A choice the selector no longer offers is not forced on it.
+    if ('options' in field && !Array.from(field.options).some((option) => option.value === value)) continue;
     field.value = value;
   }
 }
